@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Application, StartupError } from './application';
+import { SqfLiteManager } from './data/db/sqf_lite_manager';
+import { DatabaseInUseError } from './platform/database/database';
+import type { FakePlatform } from './platform/fake_platform';
+import { platform } from './platform/platform';
+import { startupFailureText } from './startup_failure';
+import type { StartupManagers } from './startup_managers';
+
+const never = new Promise<never>(() => {});
+let fake: FakePlatform;
+let calls: string[];
+
+function record<T extends object, K extends keyof T>(target: T, method: K, name: string): void {
+  const original = target[method] as (...args: unknown[]) => unknown;
+  target[method] = ((...args: unknown[]) => {
+    calls.push(name);
+    return original.apply(target, args);
+  }) as T[K];
+}
+
+function managers(overrides: Partial<StartupManagers> = {}): StartupManagers {
+  const step = (name: string) => async () => {
+    calls.push(name);
+  };
+  return {
+    loadPreferences: step('loadPreferences'),
+    createNetManager: () => {
+      calls.push('createNetManager');
+      return { client: 'the one' };
+    },
+    legacyUserInfo: () => {
+      calls.push('legacyUserInfo');
+      return undefined;
+    },
+    readUserFromDB: step('readUserFromDB'),
+    refreshUserInfoFromRemote: step('refreshUserInfoFromRemote'),
+    upgradeFromSharedPreference: step('upgradeFromSharedPreference'),
+    initRemindTimeType: step('initRemindTimeType'),
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  fake = platform() as FakePlatform;
+  fake.packageInfo.info = { version: '2.3.4', buildNumber: '57' };
+  calls = [];
+  record(fake.packageInfo, 'fromPlatform', 'packageInfo');
+  record(fake.fileLogger, 'initLogs', 'initLogs');
+  record(fake.database, 'openDatabase', 'openDatabase');
+  fake.statusBar.setStatusBarColor = (color) => calls.push(`statusBar ${color}`);
+  // The registration never finishes: start-up must not wait for it.
+  fake.notifications.initialize = () => {
+    calls.push('registerNotification');
+    return never;
+  };
+});
+
+describe('Application.globalInit', () => {
+  it('runs the steps in their fixed order without waiting for the notification registration', async () => {
+    Application.managers = managers();
+    await Application.globalInit(() => calls.push('runApp'));
+
+    expect(calls).toEqual([
+      'registerNotification',
+      'packageInfo',
+      'initLogs',
+      'loadPreferences',
+      'createNetManager',
+      'statusBar #00000000',
+      'openDatabase',
+      'legacyUserInfo',
+      'readUserFromDB',
+      'refreshUserInfoFromRemote',
+      'initRemindTimeType',
+      'runApp',
+    ]);
+    expect(Application.packageInfo).toEqual({ version: '2.3.4', buildNumber: '57' });
+    expect(Application.netManager).toEqual({ client: 'the one' });
+    expect(await SqfLiteManager.database?.getVersion()).toBe(5);
+    expect(fake.fileLogger.lines()[0]).toBe(
+      'Application|globalInit|App start packageInfo.version is 2.3.4',
+    );
+    expect(fake.fileLogger.lines()).toContain('Application|globalInit|userInfoTmp is ');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['only blanks', '  \n '],
+  ])('reads the stored user when the legacy text is %s', async (_label, text) => {
+    Application.managers = managers({ legacyUserInfo: () => text });
+    await Application.globalInit(() => calls.push('runApp'));
+    expect(calls).toContain('readUserFromDB');
+    expect(calls).not.toContain('upgradeFromSharedPreference');
+  });
+
+  it('moves a legacy user without waiting for it, and logs the text with its password masked', async () => {
+    const legacy = '{"userId":"u1","password":"e10adc3949ba59abbe56e057f20f883e"}';
+    let moved = '';
+    Application.managers = managers({
+      legacyUserInfo: () => legacy,
+      upgradeFromSharedPreference: (text) => {
+        moved = text;
+        return never;
+      },
+    });
+    await Application.globalInit(() => calls.push('runApp'));
+
+    expect(moved).toBe(legacy);
+    expect(calls).not.toContain('readUserFromDB');
+    expect(calls.at(-1)).toBe('runApp');
+    expect(fake.fileLogger.lines()).toContain(
+      'Application|globalInit|userInfoTmp is {"userId":"u1","password":"******"}',
+    );
+  });
+
+  it('stops at a failing step and names it; later steps do not run', async () => {
+    Application.managers = managers();
+    fake.database.failOnce(
+      (sql) => sql.includes('create table goods'),
+      new Error('disk I/O error'),
+    );
+    const run = Application.globalInit(() => calls.push('runApp'));
+
+    const error = await run.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(StartupError);
+    expect((error as StartupError).step).toBe('database');
+    expect(startupFailureText(error)).toEqual({
+      title: '启动失败：打开数据库',
+      detail: 'disk I/O error',
+    });
+    expect(calls).not.toContain('legacyUserInfo');
+    expect(calls).not.toContain('runApp');
+  });
+
+  it('tells the user when another tab holds the database', () => {
+    const error = new StartupError('database', new DatabaseInUseError());
+    expect(startupFailureText(error).title).toBe('Kivora 已在其他标签页中打开');
+  });
+});
+
+describe('Application._registerNotification', () => {
+  it('registers the app icon, 19 channels and 12 groups in their order', async () => {
+    fake.notifications.initialize = (icon, channels, groups) => {
+      calls.push(icon, `${channels.length} channels`, `${groups.length} groups`);
+      calls.push(channels.map((c) => c.channelKey).join(','));
+      calls.push(groups.map((g) => g.channelGroupKey).join(','));
+      return Promise.resolve(true);
+    };
+    Application._registerNotification();
+    expect(calls).toEqual([
+      'resource://drawable/res_app_icon',
+      '19 channels',
+      '12 groups',
+      'basic_channel,badge_channel,call_channel,alarm_channel,updated_channel,chats,' +
+        'low_intensity,medium_intensity,high_intensity,private_channel,custom_sound,silenced,' +
+        'media_player,big_picture,big_text,inbox,scheduled,progress_bar,grouped',
+      'basic_channel_group,category_channel_group,image_channel_group,timing_channel_group,' +
+        'chat_channel_group,channel_update_group,sound_channel_group,vibration_channel_group,' +
+        'privacy_channel_group,layout_channel_group,grouping_channel_group,' +
+        'media_player_channel_group',
+    ]);
+  });
+});

@@ -1,0 +1,148 @@
+import { SqfLiteManager } from './data/db/sqf_lite_manager';
+import { notificationChannelGroups, notificationChannels } from './notification_channels';
+import type { FileLoggerConfig } from './platform/file_logger/file_logger';
+import type { PackageInfo } from './platform/package_info/package_info';
+import { platform } from './platform/platform';
+import { type StartupManagers, startupManagers } from './startup_managers';
+import { ToolkitBinding } from './toolkit/binding';
+import { Log, unawaited } from './utils/log';
+import { maskPasswordText } from './utils/mask_password';
+
+/** The start-up steps that can fail, each with the name the user is shown. */
+export const startupStepNames = {
+  bindToolkit: '初始化界面',
+  packageInfo: '读取应用信息',
+  setUpLogs: '配置日志',
+  preferences: '读取设置',
+  netManager: '创建网络客户端',
+  statusBar: '设置状态栏',
+  database: '打开数据库',
+  user: '读取用户信息',
+  remindTimeType: '读取提醒预设',
+  showApp: '显示界面',
+} as const;
+
+export type StartupStep = keyof typeof startupStepNames;
+
+/** An awaited start-up step failed; the sequence stopped there. */
+export class StartupError extends Error {
+  constructor(
+    readonly step: StartupStep,
+    override readonly cause: unknown,
+  ) {
+    super(`Start-up step ${step} failed: ${cause instanceof Error ? cause.message : cause}`);
+    this.name = 'StartupError';
+  }
+}
+
+export const logConfig: FileLoggerConfig = {
+  logLevelsEnabled: ['INFO', 'WARNING', 'ERROR', 'SEVERE'],
+  logTypesEnabled: ['device', 'network', 'errors'],
+  logsRetentionPeriodInDays: 14,
+  zipsRetentionPeriodInDays: 3,
+  autoDeleteZipOnExport: false,
+  autoClearLogs: true,
+  autoExportErrors: true,
+  encryptionEnabled: false,
+  encryptionKey: '',
+  directoryStructure: 'FOR_DATE',
+  timeStampFormat: 'TIME_FORMAT_24_FULL',
+  attachTimeStamp: true,
+  attachNoOfFiles: true,
+  logFileExtension: '.log',
+  singleLogFileSize: 2,
+  zipsOnly: false,
+  logsWriteDirectoryName: 'MyLogs',
+  logsExportDirectoryName: 'Exported',
+  zipFileName: '',
+  logSystemCrashes: true,
+  isDebuggable: true,
+  debugFileOperations: true,
+  enabled: true,
+};
+
+const transparent = '#00000000';
+
+async function step<T>(name: StartupStep, work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new StartupError(name, error);
+  }
+}
+
+/** The start-up sequence and the two values it leaves for the whole run. */
+export class Application {
+  private static _packageInfo: PackageInfo | null = null;
+  /** The run's one HTTP client; set in start-up. */
+  static netManager: unknown = null;
+  /** The managers start-up calls; tests put fakes here. */
+  static managers: StartupManagers = startupManagers;
+
+  static get packageInfo(): PackageInfo {
+    if (!Application._packageInfo) throw new Error('The package information is not read yet.');
+    return Application._packageInfo;
+  }
+
+  /** Runs the start-up steps in their fixed order, then `runApp` shows the shell. */
+  static async globalInit(runApp: () => void): Promise<void> {
+    const managers = Application.managers;
+    await step('bindToolkit', () => ToolkitBinding.ensureInitialized());
+    Application._registerNotification();
+    Application._packageInfo = await step('packageInfo', () =>
+      platform().packageInfo.fromPlatform(),
+    );
+    await step('setUpLogs', () => Application._setUpLogs());
+    Log.log(
+      'Application',
+      'globalInit',
+      `App start packageInfo.version is ${Application.packageInfo.version}`,
+    );
+    await step('preferences', () => managers.loadPreferences());
+    Application.netManager = await step('netManager', () => managers.createNetManager());
+    await step('statusBar', () => platform().statusBar.setStatusBarColor(transparent));
+    await step('database', () => SqfLiteManager.getInstance());
+
+    await step('user', async () => {
+      const userInfoTmp = managers.legacyUserInfo() ?? '';
+      Log.log('Application', 'globalInit', `userInfoTmp is ${maskPasswordText(userInfoTmp)}`);
+      if (userInfoTmp.trim() === '') {
+        await managers.readUserFromDB();
+        await managers.refreshUserInfoFromRemote();
+      } else {
+        unawaited(
+          managers.upgradeFromSharedPreference(userInfoTmp),
+          'Application',
+          'upgradeFromSharedPreference',
+        );
+      }
+    });
+    await step('remindTimeType', () => managers.initRemindTimeType());
+    await step('showApp', () => runApp());
+  }
+
+  /** Starts registering the notification service and returns at once. */
+  static _registerNotification(): void {
+    unawaited(
+      platform().notifications.initialize(
+        'resource://drawable/res_app_icon',
+        notificationChannels,
+        notificationChannelGroups,
+        false,
+      ),
+      'Application',
+      '_registerNotification',
+    );
+  }
+
+  static async _setUpLogs(): Promise<void> {
+    await platform().fileLogger.initLogs(logConfig);
+  }
+
+  /** Forgets what start-up set, for tests. */
+  static reset(): void {
+    Application._packageInfo = null;
+    Application.netManager = null;
+    Application.managers = startupManagers;
+  }
+}

@@ -1,0 +1,56 @@
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useState } from 'react';
+import { LoginPage } from './page/login/login_page';
+import { MainPage } from './page/main/main_page';
+import { DialogHostView } from './toolkit/dialog_host_view';
+import { LayoutBuilder } from './toolkit/layout_builder';
+import { appNavigator } from './toolkit/navigator';
+import { NavigatorView } from './toolkit/navigator_view';
+import { OverlayHost } from './toolkit/overlay_host';
+import './my_app.css';
+
+export const appTitle = 'Kivora';
+export const appLocale = 'zh';
+export const supportedLocales = ['zh', 'en'] as const;
+
+const antdLocales = { zh: zhCN, en: enUS };
+
+/** The inner navigating app: theme, routes and the home page. */
+function NavigatingApp() {
+  // The routes are set once, when the shell first appears; the home route is never removed.
+  useState(() => {
+    appNavigator.setRoot('/', {
+      '/': () => <MainPage title={appTitle} />,
+      '/LoginPage': () => <LoginPage />,
+    });
+    return true;
+  });
+  return (
+    <div className="kv-theme" dir="ltr">
+      <NavigatorView />
+      <DialogHostView />
+    </div>
+  );
+}
+
+/** The application shell: an empty box until the window has a width, then the app. */
+export function MyApp() {
+  return (
+    <LayoutBuilder
+      builder={(constraints) =>
+        constraints.maxWidth === 0 ? (
+          <div data-testid="empty-box" />
+        ) : (
+          <ConfigProvider locale={antdLocales[appLocale]}>
+            <div className="kv-app" lang="zh-CN">
+              <NavigatingApp />
+              <OverlayHost />
+            </div>
+          </ConfigProvider>
+        )
+      }
+    />
+  );
+}

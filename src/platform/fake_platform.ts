@@ -1,0 +1,36 @@
+import { MemoryDatabaseFactory } from './database/memory_database';
+import { FakeFileLogger } from './file_logger/fake_file_logger';
+import { FakeHistory } from './history/fake_history';
+import { MethodChannelRegistry } from './method_channel/method_channel';
+import { RecordingNotificationService } from './notification/recording_notification_service';
+import { FakePackageInfoService } from './package_info/fake_package_info';
+import { installPlatform, type PlatformServices } from './platform';
+import { FakeScreen } from './screen/fake_screen';
+import { FakeStatusBar } from './status_bar/fake_status_bar';
+
+export interface FakePlatform extends PlatformServices {
+  packageInfo: FakePackageInfoService;
+  database: MemoryDatabaseFactory;
+  fileLogger: FakeFileLogger;
+  notifications: RecordingNotificationService;
+  statusBar: FakeStatusBar;
+  history: FakeHistory;
+  screen: FakeScreen;
+}
+
+/** Installs a fresh set of fakes (SQLite in memory, files in memory) and returns them. */
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const services: FakePlatform = {
+    packageInfo: new FakePackageInfoService(),
+    database: new MemoryDatabaseFactory(),
+    fileLogger: new FakeFileLogger(),
+    notifications: new RecordingNotificationService(),
+    statusBar: new FakeStatusBar(),
+    channels: new MethodChannelRegistry(),
+    history: new FakeHistory(),
+    screen: new FakeScreen(),
+    ...overrides,
+  };
+  installPlatform(services);
+  return services;
+}

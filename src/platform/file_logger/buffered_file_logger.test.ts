@@ -1,0 +1,109 @@
+import { unzipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logConfig } from '../../application';
+import { BufferedFileLogger } from './buffered_file_logger';
+import { MemoryLogFileStore } from './log_file_store';
+
+const now = new Date(2026, 11, 21, 9, 30, 5, 120).getTime();
+let store: MemoryLogFileStore;
+let logger: BufferedFileLogger;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now });
+  store = new MemoryLogFileStore();
+  logger = new BufferedFileLogger(store);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const info = (tag: string, message = '') => ({
+  level: 'INFO' as const,
+  tag,
+  subTag: 'op',
+  message,
+});
+
+describe('writing', () => {
+  it('keeps records handed over before configuration and writes them in order after it', async () => {
+    logger.log(info('First', 'a is 1'));
+    logger.log(info('Second'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.files.size).toBe(0);
+
+    await logger.initLogs(logConfig);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.text('MyLogs/2026-12-21/device.log')).toBe(
+      '2026-12-21 09:30:05.120 INFO First op: a is 1\n2026-12-21 09:30:05.120 INFO Second op: \n',
+    );
+  });
+
+  it('files records by type and day, drops disabled levels and types, and masks passwords', async () => {
+    await logger.initLogs({ ...logConfig, logLevelsEnabled: ['INFO', 'ERROR'] });
+    logger.log(info('Api', '{"password":"e10adc"}'));
+    logger.log({
+      ...info('Crash'),
+      level: 'ERROR',
+      type: 'errors',
+      error: new Error('password=abc'),
+    });
+    logger.log({ ...info('Quiet'), level: 'WARNING' });
+    logger.log({ ...info('Other'), type: 'unknown' });
+    vi.setSystemTime(now + 24 * 60 * 60 * 1000);
+    logger.log(info('Tomorrow'));
+    await logger.flush();
+
+    expect([...store.files.keys()].sort()).toEqual([
+      'MyLogs/2026-12-21/device.log',
+      'MyLogs/2026-12-21/errors.log',
+      'MyLogs/2026-12-22/device.log',
+    ]);
+    expect(store.text('MyLogs/2026-12-21/device.log')).toContain(
+      'INFO Api op: {"password":"******"}',
+    );
+    const errors = store.text('MyLogs/2026-12-21/errors.log');
+    expect(errors).toContain('ERROR Crash op: \nError: password=******');
+    expect(errors).not.toContain('abc');
+  });
+
+  it('writes nothing when logging is switched off', async () => {
+    await logger.initLogs({ ...logConfig, enabled: false });
+    logger.log(info('Tag'));
+    await logger.flush();
+    expect(store.files.size).toBe(0);
+  });
+});
+
+describe('retention and export', () => {
+  it('clears day folders older than 14 days and zips older than 3 days when configured', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    await store.append('MyLogs/2026-12-06/device.log', 'old\n');
+    await store.append('MyLogs/2026-12-07/device.log', 'kept\n');
+    await store.write('Exported/recent.zip', new Uint8Array([1]));
+    vi.setSystemTime(now - 4 * day);
+    await store.write('Exported/old.zip', new Uint8Array([1]));
+    vi.setSystemTime(now);
+
+    await logger.initLogs(logConfig);
+    expect([...store.files.keys()].sort()).toEqual([
+      'Exported/recent.zip',
+      'MyLogs/2026-12-07/device.log',
+    ]);
+  });
+
+  it('exports every log file as one zip in the export folder and keeps it', async () => {
+    await logger.initLogs(logConfig);
+    await store.append('MyLogs/2026-12-20/network.log', 'yesterday\n');
+    logger.log(info('Today'));
+    const path = await logger.exportAllLogs();
+
+    expect(path).toBe('Exported/Logs-2026-12-21_09-30-05.zip');
+    const entries = unzipSync(await store.read(path));
+    expect(Object.keys(entries).sort()).toEqual([
+      'MyLogs/2026-12-20/network.log',
+      'MyLogs/2026-12-21/device.log',
+    ]);
+    expect(new TextDecoder().decode(entries['MyLogs/2026-12-21/device.log'])).toContain('Today');
+  });
+});

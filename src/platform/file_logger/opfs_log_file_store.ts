@@ -1,0 +1,90 @@
+import type { LogFileStore, StoredEntry } from './log_file_store';
+
+function split(path: string): { dirs: string[]; name: string } {
+  const parts = path.split('/').filter(Boolean);
+  const name = parts.pop();
+  if (!name) throw new Error(`Not a file path: ${path}`);
+  return { dirs: parts, name };
+}
+
+/** Log files in the origin-private file system, beside (not inside) the database's pool. */
+export class OpfsLogFileStore implements LogFileStore {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  async append(path: string, text: string): Promise<void> {
+    const file = await this.fileHandle(path, true);
+    const writable = await file.createWritable({ keepExistingData: true });
+    try {
+      await writable.seek((await file.getFile()).size);
+      await writable.write(text);
+    } finally {
+      await writable.close();
+    }
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const file = await this.fileHandle(path, true);
+    const writable = await file.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    } finally {
+      await writable.close();
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const file = await this.fileHandle(path, false);
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
+  }
+
+  async list(dir: string): Promise<StoredEntry[]> {
+    const handle = await this.directory(dir.split('/').filter(Boolean), false);
+    if (!handle) return [];
+    const entries: StoredEntry[] = [];
+    for await (const [name, child] of (
+      handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (child.kind === 'directory') {
+        entries.push({ name, kind: 'directory' });
+      } else {
+        const file = await (child as FileSystemFileHandle).getFile();
+        entries.push({ name, kind: 'file', lastModified: file.lastModified });
+      }
+    }
+    return entries;
+  }
+
+  async remove(path: string): Promise<void> {
+    const { dirs, name } = split(path);
+    const parent = await this.directory(dirs, false);
+    try {
+      await parent?.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if ((error as DOMException).name !== 'NotFoundError') throw error;
+    }
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const { dirs, name } = split(path);
+    const dir = await this.directory(dirs, create);
+    if (!dir) throw new Error(`No file at ${path}`);
+    return dir.getFileHandle(name, { create });
+  }
+
+  private async directory(
+    parts: string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | null> {
+    this.root ??= navigator.storage.getDirectory();
+    let dir = await this.root;
+    for (const part of parts) {
+      try {
+        dir = await dir.getDirectoryHandle(part, { create });
+      } catch (error) {
+        if (!create && (error as DOMException).name === 'NotFoundError') return null;
+        throw error;
+      }
+    }
+    return dir;
+  }
+}

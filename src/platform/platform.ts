@@ -1,0 +1,38 @@
+import type { DatabaseFactory } from './database/database';
+import type { FileLogger } from './file_logger/file_logger';
+import type { HistoryService } from './history/history_service';
+import type { MethodChannelRegistry } from './method_channel/method_channel';
+import type { NotificationService } from './notification/notification_service';
+import type { PackageInfoService } from './package_info/package_info';
+import type { ScreenService } from './screen/screen_service';
+import type { StatusBarService } from './status_bar/status_bar_service';
+
+/** Everything the app needs from the device that a browser does not give the way a phone would. */
+export interface PlatformServices {
+  packageInfo: PackageInfoService;
+  database: DatabaseFactory;
+  fileLogger: FileLogger;
+  notifications: NotificationService;
+  statusBar: StatusBarService;
+  channels: MethodChannelRegistry;
+  history: HistoryService;
+  screen: ScreenService;
+}
+
+let installed: PlatformServices | null = null;
+
+/** Chosen once at start-up (the web entry) or by a test; nothing else branches on the platform. */
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) {
+    throw new Error('No platform services are installed; call installPlatform first.');
+  }
+  return installed;
+}
+
+export function isPlatformInstalled(): boolean {
+  return installed !== null;
+}

@@ -1,0 +1,4 @@
+export interface StatusBarService {
+  /** A colour as #AARRGGBB. */
+  setStatusBarColor(color: string): void;
+}

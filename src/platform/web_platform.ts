@@ -1,0 +1,27 @@
+import { WebDatabaseFactory } from './database/web_database';
+import { WebFileLogger } from './file_logger/web_file_logger';
+import { WebHistory } from './history/web_history';
+import { MethodChannelRegistry } from './method_channel/method_channel';
+import { RecordingNotificationService } from './notification/recording_notification_service';
+import { WebPackageInfoService } from './package_info/web_package_info';
+import { installPlatform, type PlatformServices } from './platform';
+import { WebScreen } from './screen/web_screen';
+import { WebStatusBar } from './status_bar/web_status_bar';
+
+/** The app bar's blue, which a transparent status bar shows through. */
+const appBarColor = '#FF2196F3';
+
+export function installWebPlatform(): PlatformServices {
+  const services: PlatformServices = {
+    packageInfo: new WebPackageInfoService(),
+    database: new WebDatabaseFactory(),
+    fileLogger: new WebFileLogger(),
+    notifications: new RecordingNotificationService(),
+    statusBar: new WebStatusBar(appBarColor),
+    channels: new MethodChannelRegistry(),
+    history: new WebHistory(),
+    screen: new WebScreen(),
+  };
+  installPlatform(services);
+  return services;
+}

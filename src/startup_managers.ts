@@ -1,0 +1,31 @@
+/**
+ * What start-up asks of the process-wide managers: the preference store, the HTTP client, the
+ * signed-in user and the reminder presets. Each manager fills its entry as it is written; until
+ * then its step does nothing, so the app starts with the defaults.
+ */
+export interface StartupManagers {
+  /** Loads the preference store. */
+  loadPreferences(): Promise<void>;
+  /** Makes the run's one HTTP client, with its request-log interceptor added. */
+  createNetManager(): unknown;
+  /** The user kept in the legacy preference, as JSON text; absent when none. */
+  legacyUserInfo(): string | null | undefined;
+  /** Reads the first stored user into memory. */
+  readUserFromDB(): Promise<void>;
+  /** Refreshes the signed-in user from the server. */
+  refreshUserInfoFromRemote(): Promise<void>;
+  /** Moves the legacy user out of the preferences. */
+  upgradeFromSharedPreference(text: string): Promise<void>;
+  /** Loads the reminder presets. */
+  initRemindTimeType(): Promise<void>;
+}
+
+export const startupManagers: StartupManagers = {
+  loadPreferences: async () => {},
+  createNetManager: () => null,
+  legacyUserInfo: () => undefined,
+  readUserFromDB: async () => {},
+  refreshUserInfoFromRemote: async () => {},
+  upgradeFromSharedPreference: async () => {},
+  initRemindTimeType: async () => {},
+};

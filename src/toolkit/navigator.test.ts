@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeHistory } from '../platform/history/fake_history';
+import { DialogHost } from './dialog_host';
+import { AppNavigator } from './navigator';
+
+let dialogs: DialogHost;
+let nav: AppNavigator;
+
+const names = () => nav.stack.map((r) => r.name);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  dialogs = new DialogHost();
+  nav = new AppNavigator(dialogs);
+  nav.setRoot('/', { '/': () => 'home', '/LoginPage': () => 'login' });
+});
+
+afterEach(() => nav.unbindHistory());
+
+describe('the page stack', () => {
+  it('pushes pages that complete with the result they are closed with', async () => {
+    const result = nav.toNamed('/LoginPage', { from: 'drawer' });
+    expect(names()).toEqual(['/', '/LoginPage']);
+    expect(nav.current?.arguments).toEqual({ from: 'drawer' });
+    nav.back('signed in');
+    expect(await result).toBe('signed in');
+    expect(names()).toEqual(['/']);
+  });
+
+  it('never takes the first page away', () => {
+    nav.back();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('replaces the current page, completing it', async () => {
+    const first = nav.push(() => 'a', { name: 'a' });
+    void nav.replace(() => 'b', { name: 'b' }, 'replaced');
+    expect(await first).toBe('replaced');
+    expect(names()).toEqual(['/', 'b']);
+  });
+
+  it('goes back until a page matches, completing each page taken away', async () => {
+    const a = nav.push(() => 'a', { name: 'a' });
+    const b = nav.push(() => 'b', { name: 'b' });
+    void nav.push(() => 'c', { name: 'c' });
+    nav.backUntil((route) => route.name === 'a');
+    expect(names()).toEqual(['/', 'a']);
+    expect(await b).toBeUndefined();
+    nav.backUntil(() => false);
+    expect(await a).toBeUndefined();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('closes the newest dialog before a page', async () => {
+    void nav.push(() => 'a', { name: 'a' });
+    const answer = dialogs.showDialog<string>(() => 'dialog');
+    nav.back('yes');
+    expect(await answer).toBe('yes');
+    expect(names()).toEqual(['/', 'a']);
+  });
+
+  it('refuses an unknown route name', () => {
+    expect(() => nav.toNamed('/Nowhere')).toThrow('No route named /Nowhere');
+  });
+});
+
+describe('the back gesture', () => {
+  let history: FakeHistory;
+
+  beforeEach(() => {
+    history = new FakeHistory();
+    nav.bindHistory(history);
+  });
+
+  it('keeps one history entry while there is something to go back from', async () => {
+    expect(history.depth).toBe(0);
+    void nav.push(() => 'a', { name: 'a' });
+    void nav.push(() => 'b', { name: 'b' });
+    expect(history.depth).toBe(1);
+
+    history.userBack();
+    expect(names()).toEqual(['/', 'a']);
+    expect(history.depth).toBe(1);
+
+    nav.back();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect(history.depth).toBe(0);
+  });
+
+  it('closes a dismissible sheet first and leaves one that may not be dismissed', async () => {
+    const sheet = dialogs.showBottomSheet(() => 'sheet');
+    expect(history.depth).toBe(1);
+    history.userBack();
+    expect(await sheet).toBeUndefined();
+    expect(dialogs.hasOpen).toBe(false);
+
+    dialogs.showBottomSheet(() => 'consent', { isDismissible: false });
+    history.userBack();
+    expect(dialogs.hasOpen).toBe(true);
+    expect(history.depth).toBe(1);
+  });
+
+  it('re-arms when a page is pushed while an earlier back is still on its way', async () => {
+    void nav.push(() => 'a', { name: 'a' });
+    nav.back();
+    void nav.push(() => 'b', { name: 'b' });
+    await settle();
+    expect(names()).toEqual(['/', 'b']);
+    expect(history.depth).toBe(1);
+    history.userBack();
+    expect(names()).toEqual(['/']);
+  });
+});

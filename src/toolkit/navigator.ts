@@ -1,0 +1,184 @@
+import { action, makeObservable, observableShallow, reaction } from 'mobx';
+import type { ReactNode } from 'react';
+import type { HistoryService } from '../platform/history/history_service';
+import { type DialogHost, dialogHost } from './dialog_host';
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+export interface PageRoute {
+  id: number;
+  name: string;
+  arguments: unknown;
+  page: ReactNode;
+  complete: (result: unknown) => void;
+}
+
+export type PageBuilder = (args: unknown) => ReactNode;
+
+/**
+ * The page stack: push, back, replace and back-until, plus named routes. Covered pages stay
+ * mounted. `back` closes the newest dialog or sheet before it takes a page away. Bound to the
+ * browser's history, a back gesture does what `back` does (a sheet that may not be dismissed
+ * stays), and leaves the app only from its first page.
+ */
+export class AppNavigator {
+  stack: PageRoute[] = [];
+  private readonly routes = new Map<string, PageBuilder>();
+  private nextId = 1;
+  private history: HistoryService | null = null;
+  private unbind: (() => void) | null = null;
+  /** The history has one entry of ours above the app's first, for the back gesture to take. */
+  private armed = false;
+  /** We went back in history ourselves and wait for the browser to say it is done. */
+  private leaving = false;
+
+  constructor(private readonly dialogs: DialogHost = dialogHost) {
+    makeObservable(this, {
+      stack: observableShallow,
+      setRoot: action,
+      push: action,
+      replace: action,
+      back: action,
+      backUntil: action,
+    });
+  }
+
+  get current(): PageRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Named routes and the first page. */
+  setRoot(initialRoute: string, routes: Record<string, PageBuilder>): void {
+    this.routes.clear();
+    for (const [name, builder] of Object.entries(routes)) this.routes.set(name, builder);
+    for (const route of this.stack) route.complete(undefined);
+    this.stack = [this.makeRoute(this.builderFor(initialRoute), { name: initialRoute })];
+  }
+
+  push<T = unknown>(builder: PageBuilder, settings: RouteSettings = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.stack = [...this.stack, this.makeRoute(builder, settings, resolve)];
+    });
+  }
+
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.builderFor(name), { name, arguments: args });
+  }
+
+  /** Puts a new page in place of the current one, which completes with `result`. */
+  replace<T = unknown>(
+    builder: PageBuilder,
+    settings: RouteSettings = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const old = this.current;
+      this.stack = [...this.stack.slice(0, -1), this.makeRoute(builder, settings, resolve)];
+      old?.complete(result);
+    });
+  }
+
+  /** Closes the newest dialog or sheet, else the current page (never the first). */
+  back(result?: unknown): void {
+    if (this.dialogs.closeTop(result)) return;
+    if (!this.canPop) return;
+    const top = this.stack[this.stack.length - 1] as PageRoute;
+    this.stack = this.stack.slice(0, -1);
+    top.complete(result);
+  }
+
+  /** Takes pages away until `predicate` holds for the current one (or only the first is left). */
+  backUntil(predicate: (route: PageRoute) => boolean): void {
+    this.dialogs.closeAll();
+    while (this.canPop && !predicate(this.current as PageRoute)) this.back();
+  }
+
+  /** Lets the browser's back gesture drive the stack. */
+  bindHistory(history: HistoryService): void {
+    this.unbind?.();
+    this.history = history;
+    this.armed = false;
+    this.leaving = false;
+    const stopListening = history.onBack(() => this.onHistoryBack());
+    const stopReacting = reaction(
+      () => this.canPop || this.dialogs.hasOpen,
+      () => this.syncHistory(),
+      { fireImmediately: true },
+    );
+    this.unbind = () => {
+      stopListening();
+      stopReacting();
+      this.history = null;
+    };
+  }
+
+  unbindHistory(): void {
+    this.unbind?.();
+    this.unbind = null;
+  }
+
+  private onHistoryBack(): void {
+    this.armed = false;
+    if (this.leaving) {
+      this.leaving = false;
+    } else {
+      action(() => {
+        const top = this.dialogs.top;
+        if (top) {
+          if (top.dismissible) top.close();
+        } else {
+          this.back();
+        }
+      })();
+    }
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.leaving) return;
+    const wanted = this.canPop || this.dialogs.hasOpen;
+    if (wanted && !this.armed) {
+      history.pushEntry();
+      this.armed = true;
+    } else if (!wanted && this.armed) {
+      this.leaving = true;
+      history.back();
+    }
+  }
+
+  private builderFor(name: string): PageBuilder {
+    const builder = this.routes.get(name);
+    if (!builder) throw new Error(`No route named ${name}`);
+    return builder;
+  }
+
+  private makeRoute(
+    builder: PageBuilder,
+    settings: RouteSettings,
+    resolve: (result: never) => void = () => {},
+  ): PageRoute {
+    let completed = false;
+    return {
+      id: this.nextId++,
+      name: settings.name ?? '',
+      arguments: settings.arguments,
+      page: builder(settings.arguments),
+      complete: (result) => {
+        if (completed) return;
+        completed = true;
+        (resolve as (r: unknown) => void)(result);
+      },
+    };
+  }
+}
+
+/** The app's one navigator. */
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { passwordMask as m, maskPasswords, maskPasswordText } from './mask_password';
+
+describe('maskPasswordText', () => {
+  it.each([
+    ['JSON', '{"acctNo":"138","password":"e10adc39"}', `{"acctNo":"138","password":"${m}"}`],
+    ['JSON with blanks', '{"password" : "a b"}', `{"password" : "${m}"}`],
+    [
+      'JSON with an escaped quote inside',
+      '{"password":"a\\"b","x":1}',
+      `{"password":"${m}","x":1}`,
+    ],
+    [
+      'JSON inside a JSON text',
+      '{"data":"{\\"password\\":\\"secret\\",\\"n\\":1}"}',
+      `{"data":"{\\"password\\":\\"${m}\\",\\"n\\":1}"}`,
+    ],
+    ['a JSON number', '{"password":123456,"x":1}', `{"password":${m},"x":1}`],
+    [
+      'a printed map',
+      '{acctNo: 138, password: abc123, nickName: 小明}',
+      `{acctNo: 138, password: ${m}, nickName: 小明}`,
+    ],
+    ['a query', 'login?acctNo=1&password=abc&x=2', `login?acctNo=1&password=${m}&x=2`],
+    [
+      'the logs own form',
+      'acctNo is 1, password is abc, x is 2',
+      `acctNo is 1, password is ${m}, x is 2`,
+    ],
+    ['several keys', '"password":"a" "Password":"b"', `"password":"${m}" "Password":"${m}"`],
+    ['single quotes', "{'password': 'abc'}", `{'password': '${m}'}`],
+    ['an empty value', '{"password":""}', `{"password":"${m}"}`],
+  ])('masks %s', (_label, text, masked) => {
+    expect(maskPasswordText(text)).toBe(masked);
+  });
+
+  it.each([
+    ['a text without the key', 'nothing to see'],
+    ['the word in prose', 'please enter your password.'],
+    ['a longer key', '{"passwordHint":"x","oldpassword":"y"}'],
+  ])('leaves %s alone', (_label, text) => {
+    expect(maskPasswordText(text)).toBe(text);
+  });
+});
+
+describe('maskPasswords', () => {
+  it('masks at any depth without touching the original', () => {
+    const user = {
+      userId: 'u1',
+      password: 'digest',
+      nested: [{ password: 'x', note: '{"password":"y"}' }],
+    };
+    expect(maskPasswords(user)).toEqual({
+      userId: 'u1',
+      password: m,
+      nested: [{ password: m, note: `{"password":"${m}"}` }],
+    });
+    expect(user.password).toBe('digest');
+  });
+
+  it('masks the message and stack of an error', () => {
+    const error = new Error('bad body {"password":"abc"}');
+    const masked = maskPasswords(error);
+    expect(masked.message).toBe(`bad body {"password":"${m}"}`);
+    expect(masked.stack).not.toContain('abc');
+    expect(masked.stack).toContain(m);
+  });
+
+  it('copes with cycles', () => {
+    const a: Record<string, unknown> = { password: 'p' };
+    a.self = a;
+    const masked = maskPasswords(a);
+    expect(masked.password).toBe(m);
+    expect(masked.self).toBe(masked);
+  });
+});

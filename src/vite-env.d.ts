@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+
+interface ImportMetaEnv {
+  /** "1" in builds that browser tests and the bench drive. */
+  readonly VITE_TEST_HOOKS?: string;
+}

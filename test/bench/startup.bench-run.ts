@@ -1,0 +1,135 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject, it } from 'vitest';
+import { closePhoneContext, phoneContext } from '../browser/chromium';
+
+const baseUrl = inject('baseUrl');
+let context: BrowserContext;
+
+beforeAll(async () => {
+  context = await phoneContext();
+  // Notes the time of the first frame that shows the shell.
+  await context.addInitScript(() => {
+    const seen = () => document.querySelector('[data-testid="main-page"]');
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (globalThis as { shellPaintedAt?: number }).shellPaintedAt = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+});
+
+afterAll(async () => {
+  await closePhoneContext(context);
+});
+
+async function start(page: Page): Promise<{ shellMs: number; workerOpenMs: number }> {
+  await page.goto(baseUrl);
+  await page.waitForFunction(
+    () =>
+      (globalThis as { shellPaintedAt?: number }).shellPaintedAt !== undefined &&
+      '__kivora' in globalThis,
+  );
+  return page.evaluate(() => {
+    const g = globalThis as unknown as {
+      shellPaintedAt: number;
+      __kivora: { databaseTimings(): { workerOpenMs: number } };
+    };
+    return { shellMs: g.shellPaintedAt, workerOpenMs: g.__kivora.databaseTimings().workerOpenMs };
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+it('prints the start-up and database figures', async () => {
+  const page = await context.newPage();
+  const cold = await start(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForTimeout(1500);
+  const warm = await start(page);
+
+  const db = await page.evaluate(async () => {
+    type Handle = {
+      rawQuery(sql: string, args?: unknown[]): Promise<unknown[]>;
+      insert(table: string, values: Record<string, unknown>): Promise<number>;
+      batch(): {
+        insert(table: string, values: Record<string, unknown>): void;
+        commit(): Promise<unknown[]>;
+      };
+    };
+    const handle = (
+      globalThis as unknown as { __kivora: { database(): Handle } }
+    ).__kivora.database();
+    const roundTrips: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const t = performance.now();
+      await handle.rawQuery('select 1');
+      roundTrips.push(performance.now() - t);
+    }
+    const inserts: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      const t = performance.now();
+      await handle.insert('category', { id: 1000 + i, create_time: Date.now(), type: `c${i}` });
+      inserts.push(performance.now() - t);
+    }
+    const goods = (i: number) => ({
+      id: `bench-${i}`,
+      name: `物品${i}`,
+      calculation_mode: 0,
+      fresh_time_range_number: 7,
+      fresh_time_range_unit: 0,
+      expired_time: 1767196800000 + i * 60000,
+      create_time: 1766592000000,
+      remind_time_id: '[2, 7]',
+      number: 1,
+      category_id: '0',
+      status: 0,
+      desc: '冷藏保存',
+      img_url_list: '[]',
+      user_id: '',
+      barcode: '6901234567892',
+      record_create_time: 1766592000000,
+      record_update_time: 1766592000000,
+      sync_time: 0,
+      has_uploaded: 0,
+    });
+    const batch = handle.batch();
+    for (let i = 0; i < 10_000; i++) batch.insert('goods', goods(i));
+    let t = performance.now();
+    await batch.commit();
+    const batchMs = performance.now() - t;
+    t = performance.now();
+    const rows = await handle.rawQuery('select * from goods');
+    const selectMs = performance.now() - t;
+    return { roundTrips, inserts, batchMs, selectMs, rows: rows.length };
+  });
+
+  const figures: [string, string, string][] = [
+    ['cold start (fresh profile) to the shell painted', `${cold.shellMs.toFixed(0)} ms`, ''],
+    [
+      'second start (wasm cached) to the shell painted',
+      `${warm.shellMs.toFixed(0)} ms`,
+      '≤ 1000 ms',
+    ],
+    ['worker start to database open, first start', `${cold.workerOpenMs.toFixed(0)} ms`, ''],
+    [
+      'worker start to database open, second start',
+      `${warm.workerOpenMs.toFixed(0)} ms`,
+      '≤ 200 ms',
+    ],
+    ['median round trip of one small statement', `${median(db.roundTrips).toFixed(2)} ms`, ''],
+    ['median committed single-row insert', `${median(db.inserts).toFixed(2)} ms`, '≤ 0.3 ms'],
+    ['batch of 10,000 goods rows, one commit', `${db.batchMs.toFixed(0)} ms`, '≤ 250 ms'],
+    [`full select of them (${db.rows} rows)`, `${db.selectMs.toFixed(0)} ms`, ''],
+  ];
+  const width = Math.max(...figures.map(([label]) => label.length));
+  const lines = figures.map(
+    ([label, value, goal]) => `${label.padEnd(width)}  ${value.padStart(9)}  ${goal}`,
+  );
+  console.log(`\nKivora bench (Chromium, opfs-sahpool)\n${lines.join('\n')}\n`);
+});

@@ -1,0 +1,103 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { closePhoneContext, phoneContext } from './chromium';
+
+const baseUrl = inject('baseUrl');
+let context: BrowserContext;
+
+beforeEach(async () => {
+  context = await phoneContext();
+});
+
+afterEach(async () => {
+  await closePhoneContext(context);
+});
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl);
+  await page.waitForSelector('[data-testid="main-page"]');
+  await page.waitForFunction(() => '__kivora' in globalThis);
+}
+
+/** Runs SQL through the app's own open handle. */
+function sql(page: Page, text: string, args: unknown[] = []) {
+  return page.evaluate(
+    ([t, a]) => {
+      const hooks = (
+        globalThis as never as {
+          __kivora: { database(): { rawQuery(s: string, a: unknown[]): Promise<unknown> } };
+        }
+      ).__kivora;
+      return hooks.database().rawQuery(t as string, a as unknown[]);
+    },
+    [text, args] as const,
+  );
+}
+
+describe('Kivora in a phone browser', () => {
+  it('shows the shell on a fresh profile, with the database at version 5 and the first log record', async () => {
+    const page = await context.newPage();
+    await openApp(page);
+    await expect.poll(() => page.locator('.kv-app-bar-title').textContent()).toBe('Kivora');
+
+    expect(await sql(page, 'pragma user_version')).toEqual([{ user_version: 5 }]);
+    const tables = await sql(
+      page,
+      "select name from sqlite_master where type = 'table' order by name",
+    );
+    expect(tables).toHaveLength(6);
+
+    const firstLine = await page.evaluate(async () => {
+      await (
+        globalThis as never as { __kivora: { flushLogs(): Promise<void> } }
+      ).__kivora.flushLogs();
+      const root = await navigator.storage.getDirectory();
+      const logs = await root.getDirectoryHandle('MyLogs');
+      const day = new Intl.DateTimeFormat('sv-SE').format(new Date());
+      const file = await (await logs.getDirectoryHandle(day)).getFileHandle('device.log');
+      return (await (await file.getFile()).text()).split('\n')[0];
+    });
+    expect(firstLine).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} INFO Application globalInit: App start packageInfo\.version is 1\.0\.0$/,
+    );
+  });
+
+  it('keeps a row written across a reload, and refuses a second tab', async () => {
+    const page = await context.newPage();
+    await openApp(page);
+    await sql(
+      page,
+      'insert into category (id, create_time, type, sort_index) values (?, ?, ?, ?)',
+      [7, 1, '饮料', 2],
+    );
+    await page.reload();
+    await openApp(page);
+    expect(await sql(page, 'select type from category where id = ?', [7])).toEqual([
+      { type: '饮料' },
+    ]);
+
+    const second = await context.newPage();
+    await second.goto(baseUrl);
+    const failure = second.locator('[data-testid="startup-failure"]');
+    await failure.waitFor();
+    expect(await failure.locator('h1').textContent()).toBe('Kivora 已在其他标签页中打开');
+    expect(await second.locator('[data-testid="main-page"]').count()).toBe(0);
+  });
+
+  it('starts a second time without a network, from its cache', async () => {
+    const page = await context.newPage();
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await openApp(page);
+    expect(await sql(page, 'pragma user_version')).toEqual([{ user_version: 5 }]);
+  });
+});

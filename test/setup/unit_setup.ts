@@ -1,0 +1,31 @@
+import { afterEach, beforeEach } from 'vitest';
+import { Application } from '../../src/application';
+import { SqfLiteManager } from '../../src/data/db/sqf_lite_manager';
+import { installFakePlatform } from '../../src/platform/fake_platform';
+import { ToolkitBinding } from '../../src/toolkit/binding';
+import { dialogHost } from '../../src/toolkit/dialog_host';
+import { resetLocator } from '../../src/toolkit/locator';
+import { overlay } from '../../src/toolkit/overlay';
+
+if (typeof document !== 'undefined') {
+  const { installAntdRender } = await import('../../src/toolkit/antd_render');
+  installAntdRender();
+  // DOM emulators load no CSS; antd-mobile's wheel pickers measure their rows from this.
+  const style = document.createElement('style');
+  style.textContent = '.adm-picker-view-column-item { height: 34px; }';
+  document.head.append(style);
+}
+
+// Each test starts in a new world: fresh fakes, no open database, no registered controllers.
+beforeEach(() => {
+  installFakePlatform();
+});
+
+afterEach(() => {
+  ToolkitBinding.reset();
+  resetLocator();
+  dialogHost.closeAll();
+  overlay.dismiss();
+  SqfLiteManager.reset();
+  Application.reset();
+});
