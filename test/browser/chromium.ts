@@ -53,12 +53,12 @@ export const phoneContextOptions = {
   timezoneId: 'Asia/Shanghai',
 };
 
+const profiles = new WeakMap<BrowserContext, string>();
+
 /**
  * A fresh profile on disk, as an installed app has (an in-memory profile makes every file
  * operation a round trip to the browser process). Close it with `closePhoneContext`.
  */
-const profiles = new WeakMap<BrowserContext, string>();
-
 export async function phoneContext(): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'kivora-profile-'));
   const context = await chromium.launchPersistentContext(profile, {

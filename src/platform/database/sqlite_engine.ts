@@ -114,14 +114,6 @@ export class SqliteEngine {
     }
   }
 
-  close(): void {
-    for (const stmt of this.statements.values()) stmt.finalize();
-    this.statements.clear();
-    if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
-    this.scratch = 0;
-    this.db.close();
-  }
-
   private fail(rc: number): never {
     const name = this.sqlite3.capi.sqlite3_js_rc_str(rc) ?? `SQLITE_ERROR_${rc}`;
     throw new SqliteError(`${name}: ${this.sqlite3.capi.sqlite3_errmsg(this.dbPtr)}`, rc);

@@ -8,8 +8,6 @@ import {
 } from './database';
 import type { OpenInfo, WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
-const lockName = 'kivora-database';
-
 /** Worker start to open database, and the browser's answer to persistent storage. */
 export interface WebDatabaseTimings {
   workerOpenMs: number;
@@ -73,12 +71,12 @@ class WorkerConnection implements SqlConnection {
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
-/** Holds the app-wide Web Lock for the life of the page; false when another tab has it. */
-function holdDatabaseLock(): Promise<boolean> {
+/** Holds the file's Web Lock for the life of the page; false when another tab has it. */
+function holdDatabaseLock(path: string): Promise<boolean> {
   if (!navigator.locks) return Promise.resolve(true);
   return new Promise((resolve) => {
     navigator.locks
-      .request(lockName, { ifAvailable: true }, (lock) => {
+      .request(`kivora-database:${path}`, { ifAvailable: true }, (lock) => {
         resolve(lock !== null);
         // Returning a promise that never settles keeps the lock until the page goes away.
         return lock ? new Promise<void>(() => {}) : undefined;
@@ -95,7 +93,7 @@ export class WebDatabaseFactory extends ConnectionDatabaseFactory {
   }
 
   protected async connect(path: string): Promise<SqlConnection> {
-    if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
+    if (!(await holdDatabaseLock(path))) throw new DatabaseInUseError();
     const persisted = navigator.storage?.persist?.().catch(() => false) ?? Promise.resolve(null);
     const startedAt = performance.now();
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
