@@ -52,6 +52,15 @@ async function tableNames(db: Database): Promise<string[]> {
   return rows.map((r) => String(r.name));
 }
 
+const allTables = [
+  'category',
+  'goods',
+  'remind_time',
+  'remind_time_type',
+  'time_record',
+  'user_info',
+];
+
 const goodsNames = [
   'id',
   'name',
@@ -81,14 +90,7 @@ describe('a fresh file', () => {
     const db = await open();
     expect(db.path).toBe(dbPath);
     expect(await db.getVersion()).toBe(5);
-    expect(await tableNames(db)).toEqual([
-      'category',
-      'goods',
-      'remind_time',
-      'remind_time_type',
-      'time_record',
-      'user_info',
-    ]);
+    expect(await tableNames(db)).toEqual(allTables);
     expect(await columns(db, 'goods')).toEqual([
       'id TEXT pk',
       'name TEXT not null',
@@ -197,14 +199,7 @@ describe('upgrading an older file', () => {
       await fake.database.seed(dbPath, fixture(version));
       const db = await open();
       expect(await db.getVersion()).toBe(5);
-      expect(await tableNames(db)).toEqual([
-        'category',
-        'goods',
-        'remind_time',
-        'remind_time_type',
-        'time_record',
-        'user_info',
-      ]);
+      expect(await tableNames(db)).toEqual(allTables);
       expect((await columns(db, 'goods')).map((c) => c.split(' ')[0])).toEqual(migratedGoodsNames);
       expect((await columns(db, 'category')).map((c) => c.split(' ')[0])).toEqual([
         'id',
