@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Application, StartupError } from './application';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
+import { SharedPrefManager } from './data/shared_pref_manager';
 import { DatabaseInUseError } from './platform/database/database';
 import type { FakePlatform } from './platform/fake_platform';
 import { platform } from './platform/platform';
@@ -139,6 +140,19 @@ describe('Application.globalInit', () => {
   it('tells the user when another tab holds the database', () => {
     const error = new StartupError('database', new DatabaseInUseError());
     expect(startupFailureText(error).title).toBe('Kivora 已在其他标签页中打开');
+  });
+});
+
+describe('Application.globalInit with the real managers', () => {
+  it('loads the preference store before the HTTP client and reads the legacy user from it', async () => {
+    fake.preferences.stored.set('user_info_shared_preferences_key', '{"password":"abc"}');
+    record(fake.preferences, 'load', 'loadPreferences');
+    await Application.globalInit(() => calls.push('runApp'));
+    expect(calls.indexOf('loadPreferences')).toBeLessThan(calls.indexOf('statusBar #00000000'));
+    expect(SharedPrefManager.getInstance().hasAgreed).toBe(false);
+    expect(fake.fileLogger.lines()).toContain(
+      'Application|globalInit|userInfoTmp is {"password":"******"}',
+    );
   });
 });
 

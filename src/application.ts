@@ -7,6 +7,7 @@ import { type StartupManagers, startupManagers } from './startup_managers';
 import { ToolkitBinding } from './toolkit/binding';
 import { Log, unawaited } from './utils/log';
 import { maskPasswordText } from './utils/mask_password';
+import { Utils } from './utils/utils';
 
 /** The start-up steps that can fail, each with the name the user is shown. */
 export const startupStepNames = {
@@ -106,7 +107,7 @@ export class Application {
     await step('user', async () => {
       const userInfoTmp = managers.legacyUserInfo() ?? '';
       Log.log('Application', 'globalInit', `userInfoTmp is ${maskPasswordText(userInfoTmp)}`);
-      if (userInfoTmp.trim() === '') {
+      if (Utils.isEmpty(userInfoTmp)) {
         await managers.readUserFromDB();
         await managers.refreshUserInfoFromRemote();
       } else {

@@ -55,6 +55,16 @@ describe('MyApp', () => {
     expect(visiblePage()).toBe(home);
   });
 
+  it('takes its colours from the palette and follows the system into dark mode', () => {
+    act(() => root.render(<MyApp />));
+    const theme = container.querySelector<HTMLElement>('.kv-theme');
+    expect(theme?.style.getPropertyValue('--qo-base_white')).toBe('#FFFFFF');
+    act(() => fake.appearance.set('dark'));
+    expect(theme?.dataset.brightness).toBe('dark');
+    expect(theme?.style.getPropertyValue('--qo-base_white')).toBe('#000000');
+    expect(theme?.style.getPropertyValue('--qo-base_black')).toBe('#F8F8F8');
+  });
+
   it('draws the global overlay', () => {
     act(() => root.render(<MyApp />));
     act(() => overlay.showToast('添加成功'));

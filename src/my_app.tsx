@@ -1,9 +1,11 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { LoginPage } from './page/login/login_page';
 import { MainPage } from './page/main/main_page';
+import { ThemeBrightnessProvider, useSystemBrightness } from './qo_base_ui/qo_theme';
+import { qoCssVariables } from './qo_base_ui/src/qo_colors';
 import { DialogHostView } from './toolkit/dialog_host_view';
 import { LayoutBuilder } from './toolkit/layout_builder';
 import { appNavigator } from './toolkit/navigator';
@@ -17,8 +19,12 @@ export const supportedLocales = ['zh', 'en'] as const;
 
 const antdLocales = { zh: zhCN, en: enUS };
 
-/** The inner navigating app: theme, routes and the home page. */
+/**
+ * The inner navigating app: theme, routes and the home page. The theme follows the system's
+ * brightness; the palette's colours reach the styles as "--qo-<name>" custom properties.
+ */
 function NavigatingApp() {
+  const brightness = useSystemBrightness();
   // The routes are set once, when the shell first appears; the home route is never removed.
   useState(() => {
     appNavigator.setRoot('/', {
@@ -28,10 +34,17 @@ function NavigatingApp() {
     return true;
   });
   return (
-    <div className="kv-theme" dir="ltr">
-      <NavigatorView />
-      <DialogHostView />
-    </div>
+    <ThemeBrightnessProvider brightness={brightness}>
+      <div
+        className="kv-theme"
+        dir="ltr"
+        data-brightness={brightness}
+        style={qoCssVariables(brightness) as CSSProperties}
+      >
+        <NavigatorView />
+        <DialogHostView />
+      </div>
+    </ThemeBrightnessProvider>
   );
 }
 

@@ -1,5 +1,8 @@
+import type { CSSProperties } from 'react';
 import { StartupError, startupStepNames } from './application';
 import { DatabaseInUseError } from './platform/database/database';
+import { useSystemBrightness } from './qo_base_ui/qo_theme';
+import { qoCssVariables } from './qo_base_ui/src/qo_colors';
 import './my_app.css';
 
 /** What the user reads when start-up stopped, in place of a blank page. */
@@ -18,8 +21,9 @@ export function startupFailureText(error: unknown): { title: string; detail: str
 
 export function StartupFailure({ error }: { error: unknown }) {
   const { title, detail } = startupFailureText(error);
+  const style = qoCssVariables(useSystemBrightness()) as CSSProperties;
   return (
-    <div className="kv-startup-failure" role="alert" data-testid="startup-failure">
+    <div className="kv-startup-failure" role="alert" data-testid="startup-failure" style={style}>
       <h1>{title}</h1>
       <p>{detail}</p>
     </div>

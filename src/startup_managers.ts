@@ -1,3 +1,5 @@
+import { SharedPrefManager } from './data/shared_pref_manager';
+
 /**
  * What start-up asks of the process-wide managers: the preference store, the HTTP client, the
  * signed-in user and the reminder presets. Each manager fills its entry as it is written; until
@@ -21,9 +23,9 @@ export interface StartupManagers {
 }
 
 export const startupManagers: StartupManagers = {
-  loadPreferences: async () => {},
+  loadPreferences: () => SharedPrefManager.getInstance().init(),
   createNetManager: () => null,
-  legacyUserInfo: () => undefined,
+  legacyUserInfo: () => SharedPrefManager.getInstance().userInfo,
   readUserFromDB: async () => {},
   refreshUserInfoFromRemote: async () => {},
   upgradeFromSharedPreference: async () => {},

@@ -6,4 +6,6 @@ declare const __APP_BUILD_NUMBER__: string;
 interface ImportMetaEnv {
   /** "1" in builds that browser tests and the bench drive. */
   readonly VITE_TEST_HOOKS?: string;
+  /** The phone brand the web stand-in for the host app reports ("" when not set). */
+  readonly VITE_DEVICE_BRAND?: string;
 }

@@ -1,10 +1,14 @@
+import { FakeAppearance } from './appearance/fake_appearance';
 import { MemoryDatabaseFactory } from './database/memory_database';
 import { FakeFileLogger } from './file_logger/fake_file_logger';
 import { FakeHistory } from './history/fake_history';
+import type { HostChannelSettings } from './host_channel/host_channel';
+import { registerWebHostChannel } from './host_channel/web_host_channel';
 import { MethodChannelRegistry } from './method_channel/method_channel';
 import { RecordingNotificationService } from './notification/recording_notification_service';
 import { FakePackageInfoService } from './package_info/fake_package_info';
 import { installPlatform, type PlatformServices } from './platform';
+import { FakePreferenceService } from './preferences/fake_preferences';
 import { FakeScreen } from './screen/fake_screen';
 import { FakeStatusBar } from './status_bar/fake_status_bar';
 
@@ -16,6 +20,10 @@ export interface FakePlatform extends PlatformServices {
   statusBar: FakeStatusBar;
   history: FakeHistory;
   screen: FakeScreen;
+  preferences: FakePreferenceService;
+  appearance: FakeAppearance;
+  /** What the stand-in host app answers; change it to drive brand-dependent flows. */
+  host: HostChannelSettings;
 }
 
 /** Installs a fresh set of fakes (SQLite in memory, files in memory) and returns them. */
@@ -29,8 +37,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     channels: new MethodChannelRegistry(),
     history: new FakeHistory(),
     screen: new FakeScreen(),
+    preferences: new FakePreferenceService(),
+    appearance: new FakeAppearance(),
+    host: { brand: '' },
     ...overrides,
   };
+  registerWebHostChannel(services.channels, services.host);
   installPlatform(services);
   return services;
 }

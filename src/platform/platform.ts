@@ -1,9 +1,11 @@
+import type { AppearanceService } from './appearance/appearance_service';
 import type { DatabaseFactory } from './database/database';
 import type { FileLogger } from './file_logger/file_logger';
 import type { HistoryService } from './history/history_service';
 import type { MethodChannelRegistry } from './method_channel/method_channel';
 import type { NotificationService } from './notification/notification_service';
 import type { PackageInfoService } from './package_info/package_info';
+import type { PreferenceService } from './preferences/preference_store';
 import type { ScreenService } from './screen/screen_service';
 import type { StatusBarService } from './status_bar/status_bar_service';
 
@@ -17,6 +19,8 @@ export interface PlatformServices {
   channels: MethodChannelRegistry;
   history: HistoryService;
   screen: ScreenService;
+  preferences: PreferenceService;
+  appearance: AppearanceService;
 }
 
 let installed: PlatformServices | null = null;

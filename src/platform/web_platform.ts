@@ -1,10 +1,13 @@
+import { WebAppearance } from './appearance/web_appearance';
 import { WebDatabaseFactory } from './database/web_database';
 import { WebFileLogger } from './file_logger/web_file_logger';
 import { WebHistory } from './history/web_history';
+import { registerWebHostChannel } from './host_channel/web_host_channel';
 import { MethodChannelRegistry } from './method_channel/method_channel';
 import { RecordingNotificationService } from './notification/recording_notification_service';
 import { WebPackageInfoService } from './package_info/web_package_info';
 import { installPlatform, type PlatformServices } from './platform';
+import { WebPreferenceService } from './preferences/web_preferences';
 import { WebScreen } from './screen/web_screen';
 import { WebStatusBar } from './status_bar/web_status_bar';
 
@@ -21,7 +24,10 @@ export function installWebPlatform(): PlatformServices {
     channels: new MethodChannelRegistry(),
     history: new WebHistory(),
     screen: new WebScreen(),
+    preferences: new WebPreferenceService(),
+    appearance: new WebAppearance(),
   };
+  registerWebHostChannel(services.channels, { brand: import.meta.env.VITE_DEVICE_BRAND ?? '' });
   installPlatform(services);
   return services;
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Application } from '../../src/application';
 import { SqfLiteManager } from '../../src/data/db/sqf_lite_manager';
+import { DeviceInfoManager } from '../../src/data/device_info_manager';
+import { SharedPrefManager } from '../../src/data/shared_pref_manager';
 import { installFakePlatform } from '../../src/platform/fake_platform';
 import { ToolkitBinding } from '../../src/toolkit/binding';
 import { dialogHost } from '../../src/toolkit/dialog_host';
@@ -27,5 +29,7 @@ afterEach(() => {
   dialogHost.closeAll();
   overlay.dismiss();
   SqfLiteManager.reset();
+  SharedPrefManager.reset();
+  DeviceInfoManager.reset();
   Application.reset();
 });
