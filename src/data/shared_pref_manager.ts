@@ -1,6 +1,8 @@
 import { platform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { joinIntList, parseIntList } from '../utils/int_list';
+import { CalculationModeExtension } from './enum/calculation_mode';
+import { FreshTimeRangeUnitExtension } from './enum/fresh_time_range_unit';
 
 const keys = {
   hasAgreed: 'privacy_policy_shared_preferences_key',
@@ -16,8 +18,6 @@ const keys = {
   lastCheckUpgradeTime: 'last_check_upgrade_time_shared_preferences_key',
 } as const;
 
-/** The calculation mode and shelf-life unit preselected when nothing is stored: the first ones. */
-const defaultEnumIndex = 0;
 /** 2025-01-01 08:30 at UTC+8; only its local hour and minute count. */
 const defaultRemindTimeEveryDay = 1735691400000;
 const defaultExpiresInXDays = [7, 15, 30];
@@ -79,7 +79,7 @@ export class SharedPrefManager {
 
   /** 0 shelf-life mode, 1 expiry-date mode, 2 the mode used last (given back unchanged). */
   get calculationMode(): number {
-    return this.prefs.getInt(keys.calculationMode) ?? defaultEnumIndex;
+    return this.prefs.getInt(keys.calculationMode) ?? CalculationModeExtension.defaultValue;
   }
 
   set calculationMode(value: number) {
@@ -87,7 +87,7 @@ export class SharedPrefManager {
   }
 
   get calculationModePreValue(): number {
-    return this.prefs.getInt(keys.calculationModePreValue) ?? defaultEnumIndex;
+    return this.prefs.getInt(keys.calculationModePreValue) ?? CalculationModeExtension.defaultValue;
   }
 
   set calculationModePreValue(value: number) {
@@ -95,7 +95,7 @@ export class SharedPrefManager {
   }
 
   get freshTimeRangeUnit(): number {
-    return this.prefs.getInt(keys.freshTimeRangeUnit) ?? defaultEnumIndex;
+    return this.prefs.getInt(keys.freshTimeRangeUnit) ?? FreshTimeRangeUnitExtension.defaultValue;
   }
 
   set freshTimeRangeUnit(value: number) {
