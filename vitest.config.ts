@@ -19,7 +19,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'test/fake_server/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['test/setup/unit_setup.ts'],
         },

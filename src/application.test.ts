@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Application, StartupError } from './application';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
+import type { NetManager } from './data/net_manager';
 import { SharedPrefManager } from './data/shared_pref_manager';
 import { DatabaseInUseError } from './platform/database/database';
 import type { FakePlatform } from './platform/fake_platform';
@@ -9,6 +10,7 @@ import { startupFailureText } from './startup_failure';
 import type { StartupManagers } from './startup_managers';
 
 const never = new Promise<never>(() => {});
+const theClient = { client: 'the one' } as unknown as NetManager;
 let fake: FakePlatform;
 let calls: string[];
 
@@ -28,7 +30,7 @@ function managers(overrides: Partial<StartupManagers> = {}): StartupManagers {
     loadPreferences: step('loadPreferences'),
     createNetManager: () => {
       calls.push('createNetManager');
-      return { client: 'the one' };
+      return theClient;
     },
     legacyUserInfo: () => {
       calls.push('legacyUserInfo');
@@ -77,7 +79,7 @@ describe('Application.globalInit', () => {
       'runApp',
     ]);
     expect(Application.packageInfo).toEqual({ version: '2.3.4', buildNumber: '57' });
-    expect(Application.netManager).toEqual({ client: 'the one' });
+    expect(Application.netManager).toBe(theClient);
     expect(await SqfLiteManager.database?.getVersion()).toBe(5);
     expect(fake.fileLogger.lines()[0]).toBe(
       'Application|globalInit|App start packageInfo.version is 2.3.4',

@@ -1,4 +1,5 @@
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
+import type { NetManager } from './data/net_manager';
 import { notificationChannelGroups, notificationChannels } from './notification_channels';
 import type { FileLoggerConfig } from './platform/file_logger/file_logger';
 import type { PackageInfo } from './platform/package_info/package_info';
@@ -6,7 +7,7 @@ import { platform } from './platform/platform';
 import { type StartupManagers, startupManagers } from './startup_managers';
 import { ToolkitBinding } from './toolkit/binding';
 import { Log, unawaited } from './utils/log';
-import { maskPasswordText } from './utils/mask_password';
+import { maskSecretText } from './utils/mask_secrets';
 import { Utils } from './utils/utils';
 
 /** The start-up steps that can fail, each with the name the user is shown. */
@@ -75,10 +76,15 @@ async function step<T>(name: StartupStep, work: () => T | Promise<T>): Promise<T
 /** The start-up sequence and the two values it leaves for the whole run. */
 export class Application {
   private static _packageInfo: PackageInfo | null = null;
-  /** The run's one HTTP client; set in start-up. */
-  static netManager: unknown = null;
+  private static _netManager: NetManager | null = null;
   /** The managers start-up calls; tests put fakes here. */
   static managers: StartupManagers = startupManagers;
+
+  /** The run's one HTTP client; set in start-up. */
+  static get netManager(): NetManager {
+    if (!Application._netManager) throw new Error('The HTTP client is not made yet.');
+    return Application._netManager;
+  }
 
   static get packageInfo(): PackageInfo {
     if (!Application._packageInfo) throw new Error('The package information is not read yet.');
@@ -100,13 +106,13 @@ export class Application {
       `App start packageInfo.version is ${Application.packageInfo.version}`,
     );
     await step('preferences', () => managers.loadPreferences());
-    Application.netManager = await step('netManager', () => managers.createNetManager());
+    Application._netManager = await step('netManager', () => managers.createNetManager());
     await step('statusBar', () => platform().statusBar.setStatusBarColor(transparent));
     await step('database', () => SqfLiteManager.getInstance());
 
     await step('user', async () => {
       const userInfoTmp = managers.legacyUserInfo() ?? '';
-      Log.log('Application', 'globalInit', `userInfoTmp is ${maskPasswordText(userInfoTmp)}`);
+      Log.log('Application', 'globalInit', `userInfoTmp is ${maskSecretText(userInfoTmp)}`);
       if (Utils.isEmpty(userInfoTmp)) {
         await managers.readUserFromDB();
         await managers.refreshUserInfoFromRemote();
@@ -143,7 +149,7 @@ export class Application {
   /** Forgets what start-up set, for tests. */
   static reset(): void {
     Application._packageInfo = null;
-    Application.netManager = null;
+    Application._netManager = null;
     Application.managers = startupManagers;
   }
 }

@@ -1,49 +1,38 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mountPoint } from '../test/support/mount_point';
 import { MyApp } from './my_app';
 import type { FakePlatform } from './platform/fake_platform';
 import { platform } from './platform/platform';
 import { appNavigator } from './toolkit/navigator';
 import { overlay } from './toolkit/overlay';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
+const view = mountPoint();
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = platform() as FakePlatform;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-const visiblePage = () => container.querySelector('.kv-page:not(.kv-page-covered)');
+const visiblePage = () => view.container.querySelector('.kv-page:not(.kv-page-covered)');
 
 describe('MyApp', () => {
   it('shows an empty box while the window has no width, then the app', () => {
     fake.screen.resize(0);
-    act(() => root.render(<MyApp />));
-    expect(container.querySelector('[data-testid="empty-box"]')).not.toBeNull();
-    expect(container.querySelector('.kv-app')).toBeNull();
+    view.render(<MyApp />);
+    expect(view.container.querySelector('[data-testid="empty-box"]')).not.toBeNull();
+    expect(view.container.querySelector('.kv-app')).toBeNull();
 
     act(() => fake.screen.resize(390));
-    expect(container.querySelector('[data-testid="empty-box"]')).toBeNull();
+    expect(view.container.querySelector('[data-testid="empty-box"]')).toBeNull();
     expect(visiblePage()?.getAttribute('data-route')).toBe('/');
     expect(visiblePage()?.querySelector('.kv-app-bar-title')?.textContent).toBe('Kivora');
     expect(visiblePage()?.querySelector('.kv-app-bar-back')).toBeNull();
   });
 
   it('opens the login route over the home page, which stays mounted, and goes back', () => {
-    act(() => root.render(<MyApp />));
+    view.render(<MyApp />);
     const home = visiblePage();
     act(() => void appNavigator.toNamed('/LoginPage'));
     expect(visiblePage()?.getAttribute('data-route')).toBe('/LoginPage');
@@ -56,8 +45,8 @@ describe('MyApp', () => {
   });
 
   it('takes its colours from the palette and follows the system into dark mode', () => {
-    act(() => root.render(<MyApp />));
-    const theme = container.querySelector<HTMLElement>('.kv-theme');
+    view.render(<MyApp />);
+    const theme = view.container.querySelector<HTMLElement>('.kv-theme');
     expect(theme?.style.getPropertyValue('--qo-base_white')).toBe('#FFFFFF');
     act(() => fake.appearance.set('dark'));
     expect(theme?.dataset.brightness).toBe('dark');
@@ -66,10 +55,10 @@ describe('MyApp', () => {
   });
 
   it('draws the global overlay', () => {
-    act(() => root.render(<MyApp />));
+    view.render(<MyApp />);
     act(() => overlay.showToast('添加成功'));
-    expect(container.querySelector('[data-testid="toast"]')?.textContent).toBe('添加成功');
+    expect(view.container.querySelector('[data-testid="toast"]')?.textContent).toBe('添加成功');
     act(() => overlay.dismiss());
-    expect(container.querySelector('[data-testid="toast"]')).toBeNull();
+    expect(view.container.querySelector('[data-testid="toast"]')).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
+import { NetManager } from './data/net_manager';
 import { SharedPrefManager } from './data/shared_pref_manager';
+import { ApiLogInterceptor } from './utils/api_log_interceptor';
 
 /**
  * What start-up asks of the process-wide managers: the preference store, the HTTP client, the
@@ -9,7 +11,7 @@ export interface StartupManagers {
   /** Loads the preference store. */
   loadPreferences(): Promise<void>;
   /** Makes the run's one HTTP client, with its request-log interceptor added. */
-  createNetManager(): unknown;
+  createNetManager(): NetManager;
   /** The user kept in the legacy preference, as JSON text; absent when none. */
   legacyUserInfo(): string | null | undefined;
   /** Reads the first stored user into memory. */
@@ -24,7 +26,11 @@ export interface StartupManagers {
 
 export const startupManagers: StartupManagers = {
   loadPreferences: () => SharedPrefManager.getInstance().init(),
-  createNetManager: () => null,
+  createNetManager: () => {
+    const netManager = NetManager.create();
+    netManager.addInterceptor(new ApiLogInterceptor());
+    return netManager;
+  },
   legacyUserInfo: () => SharedPrefManager.getInstance().userInfo,
   readUserFromDB: async () => {},
   refreshUserInfoFromRemote: async () => {},

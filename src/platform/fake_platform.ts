@@ -9,6 +9,7 @@ import { RecordingNotificationService } from './notification/recording_notificat
 import { FakePackageInfoService } from './package_info/fake_package_info';
 import { installPlatform, type PlatformServices } from './platform';
 import { FakePreferenceService } from './preferences/fake_preferences';
+import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { FakeScreen } from './screen/fake_screen';
 import { FakeStatusBar } from './status_bar/fake_status_bar';
 
@@ -43,6 +44,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     ...overrides,
   };
   registerWebHostChannel(services.channels, services.host);
+  registerWebScannerChannel(services.channels);
   installPlatform(services);
   return services;
 }

@@ -1,13 +1,16 @@
+import { buildSettings } from '../build_settings';
 import { WebAppearance } from './appearance/web_appearance';
 import { WebDatabaseFactory } from './database/web_database';
 import { WebFileLogger } from './file_logger/web_file_logger';
 import { WebHistory } from './history/web_history';
+import { webHostBrowser } from './host_channel/web_host_browser';
 import { registerWebHostChannel } from './host_channel/web_host_channel';
 import { MethodChannelRegistry } from './method_channel/method_channel';
 import { RecordingNotificationService } from './notification/recording_notification_service';
 import { WebPackageInfoService } from './package_info/web_package_info';
 import { installPlatform, type PlatformServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preferences';
+import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { WebScreen } from './screen/web_screen';
 import { WebStatusBar } from './status_bar/web_status_bar';
 
@@ -27,7 +30,12 @@ export function installWebPlatform(): PlatformServices {
     preferences: new WebPreferenceService(),
     appearance: new WebAppearance(),
   };
-  registerWebHostChannel(services.channels, { brand: import.meta.env.VITE_DEVICE_BRAND ?? '' });
+  registerWebHostChannel(
+    services.channels,
+    { brand: import.meta.env.VITE_DEVICE_BRAND ?? '', marketUrl: buildSettings.marketUrl },
+    webHostBrowser(),
+  );
+  registerWebScannerChannel(services.channels);
   installPlatform(services);
   return services;
 }

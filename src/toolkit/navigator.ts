@@ -3,15 +3,20 @@ import type { ReactNode } from 'react';
 import type { HistoryService } from '../platform/history/history_service';
 import { type DialogHost, dialogHost } from './dialog_host';
 
+/** How a pushed page comes in: from the right (the default) or from the bottom. */
+export type PageTransition = 'right' | 'bottom';
+
 export interface RouteSettings {
   name?: string;
   arguments?: unknown;
+  transition?: PageTransition;
 }
 
 export interface PageRoute {
   id: number;
   name: string;
   arguments: unknown;
+  transition: PageTransition;
   page: ReactNode;
   complete: (result: unknown) => void;
 }
@@ -170,6 +175,7 @@ export class AppNavigator {
       id: this.nextId++,
       name: settings.name ?? '',
       arguments: settings.arguments,
+      transition: settings.transition ?? 'right',
       page: builder(settings.arguments),
       complete: (result) => {
         if (completed) return;

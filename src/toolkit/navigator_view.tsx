@@ -23,7 +23,7 @@ export const NavigatorView = observer(function NavigatorView({
         return (
           <div
             key={route.id}
-            className={`kv-page${index > 0 ? ' kv-page-pushed' : ''}${top ? '' : ' kv-page-covered'}`}
+            className={`kv-page${index > 0 ? ` kv-page-from-${route.transition}` : ''}${top ? '' : ' kv-page-covered'}`}
             aria-hidden={!top}
             data-route={route.name}
           >

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
+const serverUrl = inject('serverUrl');
 let context: BrowserContext;
 
 beforeEach(async () => {
@@ -99,5 +100,30 @@ describe('Kivora in a phone browser', () => {
     await page.reload();
     await openApp(page);
     expect(await sql(page, 'pragma user_version')).toEqual([{ user_version: 5 }]);
+  });
+
+  it('reaches the server across origins through the one client', async () => {
+    const page = await context.newPage();
+    await openApp(page);
+    const replies = await page.evaluate(async () => {
+      type Net = {
+        post(
+          path: string,
+          params: Record<string, unknown>,
+        ): Promise<{ statusCode?: number; data?: unknown }>;
+        get(path: string, params: Record<string, unknown>): Promise<{ statusCode?: number }>;
+      };
+      const net = (
+        globalThis as never as { __kivora: { netManager(): Net } }
+      ).__kivora.netManager();
+      return [
+        await net.post('/tovelly/user/checkUpgrade', { version: '1' }),
+        await net.get('/tovelly/category/queryAll', { userId: 'nobody', version: '1' }),
+      ];
+    });
+    expect(replies[0]).toMatchObject({ statusCode: 200, data: { code: 'SUCCESS' } });
+    expect(replies[1]?.statusCode).toBe(200);
+    const requests = await (await fetch(`${serverUrl}/__control/requests`)).json();
+    expect(JSON.stringify(requests)).toContain('/tovelly/user/checkUpgrade');
   });
 });

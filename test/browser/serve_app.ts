@@ -5,18 +5,23 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = 'dist-e2e';
 
 /**
- * Builds the app as users get it, plus the test hooks, and serves it on localhost. Uses Vite's
- * JS API in this process: a second `vite` command on the project would be refused by its lock.
+ * Builds the app as users get it, plus the test hooks, pointed at `serverOrigin`, and serves it on
+ * localhost. Uses Vite's JS API in this process: a second `vite` command on the project would be
+ * refused by its lock.
  */
-export async function buildAndServe(): Promise<{ url: string; server: PreviewServer }> {
+export async function buildAndServe(
+  serverOrigin: string,
+): Promise<{ url: string; server: PreviewServer }> {
   process.env.VITE_TEST_HOOKS = '1';
+  process.env.VITE_SERVER_ORIGIN = serverOrigin;
   // Vitest runs with NODE_ENV=test, which would give a development build of React and Workbox.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
+    // A mode of its own: the app as users get it, but talking to the local fake server.
     await build({
       root,
-      mode: 'production',
+      mode: 'e2e',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
@@ -25,6 +30,7 @@ export async function buildAndServe(): Promise<{ url: string; server: PreviewSer
   }
   const server = await preview({
     root,
+    mode: 'e2e',
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 4180, strictPort: false },

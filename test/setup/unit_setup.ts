@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { Application } from '../../src/application';
 import { SqfLiteManager } from '../../src/data/db/sqf_lite_manager';
 import { DeviceInfoManager } from '../../src/data/device_info_manager';
+import { NetManager } from '../../src/data/net_manager';
 import { SharedPrefManager } from '../../src/data/shared_pref_manager';
 import { installFakePlatform } from '../../src/platform/fake_platform';
 import { ToolkitBinding } from '../../src/toolkit/binding';
@@ -31,5 +32,6 @@ afterEach(() => {
   SqfLiteManager.reset();
   SharedPrefManager.reset();
   DeviceInfoManager.reset();
+  NetManager.reset();
   Application.reset();
 });

@@ -1,6 +1,6 @@
 import { format, subDays } from 'date-fns';
 import { zipSync } from 'fflate';
-import { maskPasswords, maskPasswordText } from '../../utils/mask_password';
+import { maskSecrets, maskSecretText } from '../../utils/mask_secrets';
 import type { FileLogger, FileLoggerConfig, LogRecord } from './file_logger';
 import type { LogFileStore, StoredEntry } from './log_file_store';
 
@@ -31,7 +31,7 @@ function errorText(error: unknown): string {
 
 /**
  * Records are queued by `log` and written in order by a later flush, one file per log type and
- * day: "<folder>/<yyyy-MM-dd>/<type><extension>". Every password value is masked on the way to
+ * day: "<folder>/<yyyy-MM-dd>/<type><extension>". Every secret value is masked on the way to
  * the file. Records handed over before `initLogs` wait for it.
  */
 export class BufferedFileLogger implements FileLogger {
@@ -105,9 +105,10 @@ export class BufferedFileLogger implements FileLogger {
 
   private format(config: FileLoggerConfig, { record, time }: Pending): string {
     const stamp = config.attachTimeStamp ? `${format(time, 'yyyy-MM-dd HH:mm:ss.SSS')} ` : '';
-    const subTag = record.subTag ? ` ${record.subTag}` : '';
-    let line = `${stamp}${record.level} ${record.tag}${subTag}: ${maskPasswordText(record.message)}`;
-    if (record.error !== undefined) line += `\n${errorText(maskPasswords(record.error))}`;
+    // Some records carry their whole text in the tag, so every part is masked.
+    const subTag = record.subTag ? ` ${maskSecretText(record.subTag)}` : '';
+    let line = `${stamp}${record.level} ${maskSecretText(record.tag)}${subTag}: ${maskSecretText(record.message)}`;
+    if (record.error !== undefined) line += `\n${errorText(maskSecrets(record.error))}`;
     return `${line}\n`;
   }
 

@@ -1,6 +1,6 @@
+import { OpfsFileStore } from '../files/opfs_file_store';
 import { BufferedFileLogger } from './buffered_file_logger';
 import type { FileLoggerConfig } from './file_logger';
-import { OpfsLogFileStore } from './opfs_log_file_store';
 
 /**
  * The logger over the origin-private file system. With crash logging on, uncaught errors and
@@ -11,7 +11,7 @@ export class WebFileLogger extends BufferedFileLogger {
   private hooked = false;
 
   constructor() {
-    super(new OpfsLogFileStore(), { debugOutput: (line) => console.debug(line) });
+    super(new OpfsFileStore(), { debugOutput: (line) => console.debug(line) });
   }
 
   override async initLogs(config: FileLoggerConfig): Promise<void> {

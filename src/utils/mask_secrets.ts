@@ -1,7 +1,10 @@
-/** What stands in a log record in place of a password or its digest. */
-export const passwordMask = '******';
+/** What stands in a log record in place of a secret: a password, its digest, an SMS code. */
+export const secretMask = '******';
 
-const keyPattern = /password/gi;
+/** The keys whose values never reach a log file. */
+const secretKeys = ['password', 'smsCode'];
+const keyPattern = new RegExp(secretKeys.join('|'), 'gi');
+const anyKey = new RegExp(secretKeys.join('|'), 'i');
 const wordChar = /[A-Za-z0-9_$]/;
 const unquotedEnd = /[\s,;&)}\]]/;
 
@@ -13,7 +16,7 @@ function backslashesBefore(text: string, end: number): number {
 }
 
 /**
- * Where the value after a `password` key at `keyStart..keyEnd` lies, or null when no value
+ * Where the value after a secret key at `keyStart..keyEnd` lies, or null when no value
  * follows. Handles JSON at any nesting of escaping, `key: value` as maps print, `key=value` as
  * queries and forms print, and the logs' own `key is value`.
  */
@@ -58,9 +61,9 @@ function countSlashesAt(text: string, i: number): number {
   return n;
 }
 
-/** The text with the value of every `password` key replaced by the mask. */
-export function maskPasswordText(text: string): string {
-  if (!/password/i.test(text)) return text;
+/** The text with the value of every secret key replaced by the mask. */
+export function maskSecretText(text: string): string {
+  if (!anyKey.test(text)) return text;
   let out = '';
   let copied = 0;
   keyPattern.lastIndex = 0;
@@ -71,7 +74,7 @@ export function maskPasswordText(text: string): string {
     if (wordChar.test(text[keyStart - 1] ?? '') || wordChar.test(text[keyEnd] ?? '')) continue;
     const value = valueAfterKey(text, keyStart, keyEnd);
     if (!value) continue;
-    out += text.slice(copied, value.start) + passwordMask;
+    out += text.slice(copied, value.start) + secretMask;
     copied = value.end;
     keyPattern.lastIndex = value.end;
   }
@@ -79,21 +82,25 @@ export function maskPasswordText(text: string): string {
 }
 
 /**
- * A copy of `value` with every `password` value masked: in objects and arrays at any depth, in
- * texts (JSON, printed maps, queries) and in errors' messages and stacks.
+ * A copy of `value` with every secret value masked: in objects and arrays at any depth, in texts
+ * (JSON, printed maps, queries) and in errors' messages and stacks.
  */
-export function maskPasswords<T>(value: T): T {
+export function maskSecrets<T>(value: T): T {
   return maskValue(value, new WeakMap()) as T;
 }
 
+function isSecretKey(key: string): boolean {
+  return secretKeys.some((secret) => secret.toLowerCase() === key.toLowerCase());
+}
+
 function maskValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
-  if (typeof value === 'string') return maskPasswordText(value);
+  if (typeof value === 'string') return maskSecretText(value);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return seen.get(value);
   if (value instanceof Error) {
-    const copy = new Error(maskPasswordText(value.message));
+    const copy = new Error(maskSecretText(value.message));
     copy.name = value.name;
-    copy.stack = value.stack === undefined ? undefined : maskPasswordText(value.stack);
+    copy.stack = value.stack === undefined ? undefined : maskSecretText(value.stack);
     seen.set(value, copy);
     return copy;
   }
@@ -108,8 +115,8 @@ function maskValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
   seen.set(value, copy);
   for (const [key, item] of Object.entries(value)) {
     copy[key] =
-      key.toLowerCase() === 'password' && item !== null && item !== undefined && item !== ''
-        ? passwordMask
+      isSecretKey(key) && item !== null && item !== undefined && item !== ''
+        ? secretMask
         : maskValue(item, seen);
   }
   return copy;

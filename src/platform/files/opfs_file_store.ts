@@ -1,4 +1,4 @@
-import type { LogFileStore, StoredEntry } from './log_file_store';
+import type { LogFileStore, StoredEntry } from '../file_logger/log_file_store';
 
 function split(path: string): { dirs: string[]; name: string } {
   const parts = path.split('/').filter(Boolean);
@@ -7,8 +7,8 @@ function split(path: string): { dirs: string[]; name: string } {
   return { dirs: parts, name };
 }
 
-/** Log files in the origin-private file system, beside (not inside) the database's pool. */
-export class OpfsLogFileStore implements LogFileStore {
+/** Files in the origin-private file system (logs, exports), beside the database's own pool. */
+export class OpfsFileStore implements LogFileStore {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
 
   async append(path: string, text: string): Promise<void> {

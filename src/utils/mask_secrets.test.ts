@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { passwordMask as m, maskPasswords, maskPasswordText } from './mask_password';
+import { secretMask as m, maskSecrets, maskSecretText } from './mask_secrets';
 
-describe('maskPasswordText', () => {
+describe('maskSecretText', () => {
   it.each([
     ['JSON', '{"acctNo":"138","password":"e10adc39"}', `{"acctNo":"138","password":"${m}"}`],
     ['JSON with blanks', '{"password" : "a b"}', `{"password" : "${m}"}`],
@@ -30,8 +30,13 @@ describe('maskPasswordText', () => {
     ['several keys', '"password":"a" "Password":"b"', `"password":"${m}" "Password":"${m}"`],
     ['single quotes', "{'password': 'abc'}", `{'password': '${m}'}`],
     ['an empty value', '{"password":""}', `{"password":"${m}"}`],
+    [
+      'an SMS code',
+      '{"mobileNum":"138","smsCode":"123456"}',
+      `{"mobileNum":"138","smsCode":"${m}"}`,
+    ],
   ])('masks %s', (_label, text, masked) => {
-    expect(maskPasswordText(text)).toBe(masked);
+    expect(maskSecretText(text)).toBe(masked);
   });
 
   it.each([
@@ -39,28 +44,28 @@ describe('maskPasswordText', () => {
     ['the word in prose', 'please enter your password.'],
     ['a longer key', '{"passwordHint":"x","oldpassword":"y"}'],
   ])('leaves %s alone', (_label, text) => {
-    expect(maskPasswordText(text)).toBe(text);
+    expect(maskSecretText(text)).toBe(text);
   });
 });
 
-describe('maskPasswords', () => {
+describe('maskSecrets', () => {
   it('masks at any depth without touching the original', () => {
     const user = {
       userId: 'u1',
       password: 'digest',
-      nested: [{ password: 'x', note: '{"password":"y"}' }],
+      nested: [{ smsCode: '123456', note: '{"password":"y"}' }],
     };
-    expect(maskPasswords(user)).toEqual({
+    expect(maskSecrets(user)).toEqual({
       userId: 'u1',
       password: m,
-      nested: [{ password: m, note: `{"password":"${m}"}` }],
+      nested: [{ smsCode: m, note: `{"password":"${m}"}` }],
     });
     expect(user.password).toBe('digest');
   });
 
   it('masks the message and stack of an error', () => {
     const error = new Error('bad body {"password":"abc"}');
-    const masked = maskPasswords(error);
+    const masked = maskSecrets(error);
     expect(masked.message).toBe(`bad body {"password":"${m}"}`);
     expect(masked.stack).not.toContain('abc');
     expect(masked.stack).toContain(m);
@@ -69,7 +74,7 @@ describe('maskPasswords', () => {
   it('copes with cycles', () => {
     const a: Record<string, unknown> = { password: 'p' };
     a.self = a;
-    const masked = maskPasswords(a);
+    const masked = maskSecrets(a);
     expect(masked.password).toBe(m);
     expect(masked.self).toBe(masked);
   });

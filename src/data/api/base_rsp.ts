@@ -1,0 +1,49 @@
+function optionalText(map: Record<string, unknown>, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`reply "${key}" must be a text, not ${typeof value}`);
+  }
+  return value;
+}
+
+/** The server's reply envelope: `code`, `msg` and a payload read by the subclass. */
+export abstract class BaseRsp<T> {
+  code?: string;
+  msg?: string;
+  data?: T;
+
+  /** The payload from the raw `data` value, or undefined when it is not of the right kind. */
+  abstract parseData(raw: unknown): T | undefined;
+
+  /** Fills this object from a decoded reply body; undefined when there is no body. */
+  fromMap(map: Record<string, unknown> | null | undefined): this | undefined {
+    if (!map) return undefined;
+    this.code = optionalText(map, 'code');
+    this.msg = optionalText(map, 'msg');
+    this.data = this.parseData(map.data);
+    return this;
+  }
+
+  isSuccess(): boolean {
+    return this.code === 'SUCCESS';
+  }
+
+  toJson(): { code: string | undefined; data: T | undefined; msg: string | undefined } {
+    return { code: this.code, data: this.data, msg: this.msg };
+  }
+}
+
+/** A boolean payload. */
+export class CommonBoolRsp extends BaseRsp<boolean> {
+  parseData(raw: unknown): boolean | undefined {
+    return typeof raw === 'boolean' ? raw : undefined;
+  }
+}
+
+/** A text payload (the photo upload's picture address). */
+export class CommonStringRsp extends BaseRsp<string> {
+  parseData(raw: unknown): string | undefined {
+    return typeof raw === 'string' ? raw : undefined;
+  }
+}

@@ -1,0 +1,2 @@
+/** The camera barcode scanner component's own method channel. */
+export const scannerChannelName = 'kivora_barcode_scanner';
