@@ -1,11 +1,12 @@
 import { NetManager } from './data/net_manager';
+import { RemindTimeTypeManager } from './data/remind_time_type_manager';
 import { SharedPrefManager } from './data/shared_pref_manager';
+import { UserinfoManager } from './data/userinfo_manager';
 import { ApiLogInterceptor } from './utils/api_log_interceptor';
 
 /**
  * What start-up asks of the process-wide managers: the preference store, the HTTP client, the
- * signed-in user and the reminder presets. Each manager fills its entry as it is written; until
- * then its step does nothing, so the app starts with the defaults.
+ * signed-in user and the reminder presets. Tests put fakes in their place.
  */
 export interface StartupManagers {
   /** Loads the preference store. */
@@ -32,8 +33,9 @@ export const startupManagers: StartupManagers = {
     return netManager;
   },
   legacyUserInfo: () => SharedPrefManager.getInstance().userInfo,
-  readUserFromDB: async () => {},
-  refreshUserInfoFromRemote: async () => {},
-  upgradeFromSharedPreference: async () => {},
-  initRemindTimeType: async () => {},
+  readUserFromDB: () => UserinfoManager.getInstance().readFromDB(),
+  refreshUserInfoFromRemote: () => UserinfoManager.getInstance().refreshUserInfoFromRemote(),
+  upgradeFromSharedPreference: (text) =>
+    UserinfoManager.getInstance().upgradeFromSharedPreference(text),
+  initRemindTimeType: () => RemindTimeTypeManager.getInstance().initRemindTimeType(),
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake_platform';
 import { platform } from '../platform/platform';
+import { Category } from './category';
 import { CalculationModeExtension } from './enum/calculation_mode';
 import { FreshTimeRangeUnitExtension } from './enum/fresh_time_range_unit';
 import { GoodsStatusExtension } from './enum/goods_status';
@@ -183,7 +184,7 @@ describe('Goods', () => {
   });
 
   it('finds its category, else the default one, through the category list in force', () => {
-    const list = [{ id: '-1' }, { id: '0' }];
+    const list = Category.builtIns();
     const saved = goodsRelations.categoryList;
     goodsRelations.categoryList = () => list;
     try {

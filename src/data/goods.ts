@@ -1,32 +1,30 @@
 import type { SqlValue } from '../platform/database/database';
 import { Log } from '../utils/log';
 import { Utils } from '../utils/utils';
+import type { Category } from './category';
+import { CategoryManager } from './category_manager';
+import { RemindTimeDBProvider } from './db/remind_time_db_provider';
 import { CalculationMode } from './enum/calculation_mode';
 import { FreshTimeRangeUnit } from './enum/fresh_time_range_unit';
 import { GoodsStatus } from './enum/goods_status';
+import type { RemindTime } from './remind_time';
+import type { RemindTimeType } from './remind_time_type';
+import { RemindTimeTypeManager } from './remind_time_type_manager';
 import { SearchBarcodeInfo } from './search_barcode_info';
-
-/** What a goods needs to know of a category: its id. */
-export interface GoodsCategoryRef {
-  id: string;
-}
-
-/** What a goods needs to know of one of its reminder rows: the preset it was made from. */
-export interface GoodsRemindTimeRef {
-  remindTimeTypeId: number;
-}
 
 /**
  * The records a goods points at live in other tables and managers (categories, reminder rows,
- * reminder presets); each is looked up through here, and their owners fill these in.
+ * reminder presets); each is looked up through here, so tests can give their own.
  */
 export const goodsRelations = {
   /** The ordered categories in force. */
-  categoryList: (): readonly GoodsCategoryRef[] => [],
+  categoryList: (): readonly Category[] => CategoryManager.getInstance().categoryList,
   /** The reminder rows with these ids. */
-  queryRemindTimeByIdList: async (_ids: string[]): Promise<GoodsRemindTimeRef[]> => [],
+  queryRemindTimeByIdList: (ids: string[]): Promise<RemindTime[]> =>
+    new RemindTimeDBProvider().queryRemindTimeByIdList(ids),
   /** The cached reminder presets whose ids are among these, in the cache's order. */
-  getRemindTimeTypeByIdList: (_ids: number[]): unknown[] => [],
+  getRemindTimeTypeByIdList: (ids: number[]): RemindTimeType[] =>
+    RemindTimeTypeManager.getInstance().getRemindTimeTypeByIdList(ids),
 };
 
 export type GoodsRow = Record<string, SqlValue>;
@@ -194,18 +192,18 @@ export class Goods {
   }
 
   /** Its category; the default one ("-1") when its own is not in the list. */
-  getCategory(): GoodsCategoryRef | undefined {
+  getCategory(): Category | undefined {
     const categories = goodsRelations.categoryList();
     return (
       categories.find((c) => c.id === this.categoryId) ?? categories.find((c) => c.id === '-1')
     );
   }
 
-  getRemindTime(): Promise<GoodsRemindTimeRef[]> {
+  getRemindTime(): Promise<RemindTime[]> {
     return goodsRelations.queryRemindTimeByIdList(this.remindTimeIdList);
   }
 
-  async getRemindTypeList(): Promise<unknown[]> {
+  async getRemindTypeList(): Promise<RemindTimeType[]> {
     const rows = await this.getRemindTime();
     return goodsRelations.getRemindTimeTypeByIdList(rows.map((row) => row.remindTimeTypeId));
   }

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Application } from '../../src/application';
+import { CategoryManager } from '../../src/data/category_manager';
 import { SqfLiteManager } from '../../src/data/db/sqf_lite_manager';
 import { DeviceInfoManager } from '../../src/data/device_info_manager';
 import { NetManager } from '../../src/data/net_manager';
+import { RemindTimeTypeManager } from '../../src/data/remind_time_type_manager';
 import { SharedPrefManager } from '../../src/data/shared_pref_manager';
+import { UserinfoManager } from '../../src/data/userinfo_manager';
 import { installFakePlatform } from '../../src/platform/fake_platform';
 import { ToolkitBinding } from '../../src/toolkit/binding';
 import { dialogHost } from '../../src/toolkit/dialog_host';
@@ -33,5 +36,8 @@ afterEach(() => {
   SharedPrefManager.reset();
   DeviceInfoManager.reset();
   NetManager.reset();
+  UserinfoManager.reset();
+  RemindTimeTypeManager.reset();
+  CategoryManager.reset();
   Application.reset();
 });

@@ -1,7 +1,160 @@
+import { Application } from '../../application';
+import type { Database, Row, SqlArg, SqlValue } from '../../platform/database/database';
+import { describeError, Log } from '../../utils/log';
+import { Utils } from '../../utils/utils';
+import { Category } from '../category';
+import { CategoryManager } from '../category_manager';
+import { UserinfoManager } from '../userinfo_manager';
+import { sharedDatabase } from './shared_database';
+
+const tag = 'CategoryDBProvider';
+const queryAllPath = '/tovelly/category/queryAll';
+const requestFailedText = '请求失败，请稍后再试';
+
+/** The sort index that each built-in category takes while its row has none. */
+const builtInSortIndex = new Map([
+  ['0', 0],
+  ['1', 1],
+  ['2', 2],
+]);
+
+function text(value: SqlValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function fromRow(row: Row): Category {
+  const category = new Category();
+  category.id = text(row.id);
+  category.createTime = Number(row.create_time ?? -1);
+  category.type = text(row.type);
+  category.sortIndex = typeof row.sort_index === 'number' ? row.sort_index : -1;
+  return category;
+}
+
+/**
+ * The category table. It only ever holds the built-in categories: it is the list of a user who
+ * is not signed in, or of a signed-in user whose server list is empty or out of reach.
+ */
 export class CategoryDBProvider {
   static readonly tableName = 'category';
 
   static readonly createTableSql =
     'create table category (id integer primary key, create_time integer not null, ' +
     'type text not null, sort_index int default -1)';
+
+  private readonly db: Database | null = sharedDatabase.get();
+
+  /** The stored categories, oldest first; a row whose id or name is blank is left out. */
+  async queryAll(): Promise<Category[]> {
+    if (!this.db) return [];
+    const rows = await this.db.query(CategoryDBProvider.tableName, { orderBy: 'create_time ASC' });
+    return rows
+      .map(fromRow)
+      .filter((category) => category.id.trim() !== '' && category.type.trim() !== '');
+  }
+
+  /** Deletes every row; true when there was at least one. */
+  async clearAll(): Promise<boolean> {
+    if (!this.db) return false;
+    const count = await this.db.delete(CategoryDBProvider.tableName);
+    Log.log(tag, 'clearAll', `clearAll result is ${count}.`);
+    return count > 0;
+  }
+
+  /**
+   * The rows of the built-ins carry no sort index (-1); each of "0", "1" and "2" gets its place.
+   * Changes the given categories and returns the same list.
+   */
+  static checkCategoryListOrder<T extends Category[]>(categories: T): T {
+    for (const category of categories) {
+      const sortIndex = builtInSortIndex.get(category.id);
+      if (category.sortIndex === -1 && sortIndex !== undefined) category.sortIndex = sortIndex;
+    }
+    return categories;
+  }
+
+  /**
+   * Loads the category list in force: the server's for a signed-in user, else the table's, else
+   * the built-ins, which are stored then. The callback runs once the list is in place. Gives 1
+   * for the server's list, 2 for the table's, and otherwise the row id of the last built-in
+   * inserted (none without a database).
+   */
+  async initTable(callback: () => void): Promise<number | undefined> {
+    const manager = CategoryManager.getInstance();
+
+    const userId = UserinfoManager.getInstance().getUserId();
+    Log.log(tag, 'initTable', `userId is ${userId}`);
+    if (userId.trim() !== '') {
+      const reply = await Application.netManager.get(queryAllPath, {
+        userId,
+        version: Application.packageInfo.buildNumber,
+      });
+      const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText });
+      Log.log(tag, 'initTable', `success is ${success}`);
+      if (success) {
+        const fromServer = this.parseServerList((reply.data as Record<string, unknown>).data);
+        Log.log(tag, 'initTable', `categoryList.length is ${fromServer.length}`);
+        if (fromServer.length > 0) {
+          manager.addAllCategory(fromServer);
+          callback();
+          return 1;
+        }
+      }
+    }
+
+    const fromTable = await this.queryAll();
+    Log.log(tag, 'initTable', `listFromDB is ${fromTable.join(', ')}`);
+    if (fromTable.length > 0) {
+      manager.addAllCategory(CategoryDBProvider.checkCategoryListOrder(fromTable));
+      callback();
+      return 2;
+    }
+
+    const builtIns = Category.builtIns();
+    const result = await this.insertBuiltIns(builtIns);
+    manager.addAllCategory(CategoryDBProvider.checkCategoryListOrder(builtIns));
+    callback();
+    return result;
+  }
+
+  /** The items of the reply's list that read as categories, in reply order; others are skipped. */
+  private parseServerList(data: unknown): Category[] {
+    Log.log(tag, 'initTable', `categoryRawJsonArray is ${JSON.stringify(data)}`);
+    if (!Array.isArray(data)) return [];
+    const categories: Category[] = [];
+    for (const item of data) {
+      try {
+        if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+          throw new TypeError(`category item must be an object, not ${JSON.stringify(item)}`);
+        }
+        categories.push(Category.fromMap(item as Record<string, unknown>));
+      } catch (error) {
+        Log.log(tag, 'initTable', `skipped item, error is ${describeError(error)}`);
+      }
+    }
+    return categories;
+  }
+
+  /**
+   * Stores the built-ins in one statement (their sort index takes the column's default); the
+   * row id of the last one. A failed write is logged and the list is shown all the same.
+   */
+  private async insertBuiltIns(builtIns: Category[]): Promise<number | undefined> {
+    if (!this.db) return undefined;
+    const args: SqlArg[] = builtIns.flatMap((c) => [Number(c.id), c.createTime, c.type]);
+    const sql =
+      `insert into ${CategoryDBProvider.tableName} (id, create_time, type) values ` +
+      builtIns.map(() => '(?, ?, ?)').join(', ');
+    Log.log(tag, 'initTable', `values are ${JSON.stringify(args)}`);
+    try {
+      const result = await this.db.rawInsert(sql, args);
+      Log.log(tag, 'initTable', `insert result is ${result}`);
+      return result;
+    } catch (error) {
+      Log.log(tag, 'initTable', `insert failed, error is ${describeError(error)}`);
+      return undefined;
+    }
+  }
 }

@@ -1,5 +1,51 @@
+import { format, isSameDay } from 'date-fns';
+import type { Database, Row, SqlArg } from '../../platform/database/database';
+import { Log } from '../../utils/log';
+import { Utils } from '../../utils/utils';
+import type { Category } from '../category';
+import { GoodsStatus, GoodsStatusExtension } from '../enum/goods_status';
+import { OverviewType, OverviewTypeExtension } from '../enum/overview_type';
+import { Goods } from '../goods';
+import { goodsViews } from '../goods_views';
+import { UserinfoManager } from '../userinfo_manager';
+import { sharedDatabase } from './shared_database';
+
+const tag = 'GoodsDBProvider';
+const table = 'goods';
+
+/** A condition of the statement with its bound values. */
+interface Condition {
+  sql: string;
+  args: SqlArg[];
+}
+
+function and(...conditions: Condition[]): Condition {
+  return {
+    sql: conditions.map((c) => c.sql).join(' and '),
+    args: conditions.flatMap((c) => c.args),
+  };
+}
+
+/** A LIKE pattern that matches `text` literally at the end. */
+function endsWithPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, '\\$&')}`;
+}
+
+function isBlank(text: string | null | undefined): boolean {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+function dateTimeText(millis: number): string {
+  return format(millis, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
+
+/**
+ * The only reader and writer of the goods table. Queries see the current user's rows and the
+ * ownerless ones (only the ownerless when nobody is signed in), hide deleted rows and sort by
+ * expiry; writers stamp the record's bookkeeping fields before they store it.
+ */
 export class GoodsDBProvider {
-  static readonly tableName = 'goods';
+  static readonly tableName = table;
 
   static readonly createTableSql =
     'create table goods (id text primary key, name text not null, calculation_mode integer not null, ' +
@@ -13,4 +59,304 @@ export class GoodsDBProvider {
     'alter table goods add record_create_time integer default 0';
   static readonly upgradeTableVersionV4_3 =
     'alter table goods add record_update_time integer default 0';
+
+  private readonly db: Database | null = sharedDatabase.get();
+
+  /** The owner scope: the user's rows and nobody's, or nobody's alone when signed out. */
+  private ownerScope(): Condition {
+    const userId = UserinfoManager.getInstance().getUserId();
+    return userId === ''
+      ? { sql: "user_id = ''", args: [] }
+      : { sql: "(user_id = ? or user_id = '')", args: [userId] };
+  }
+
+  private static notDeleted(): Condition {
+    return { sql: 'status <> ?', args: [GoodsStatus.deleted] };
+  }
+
+  private async select(where: Condition, orderBy?: string): Promise<Row[] | null> {
+    if (!this.db) return null;
+    return this.db.query(table, { where: where.sql, whereArgs: where.args, orderBy });
+  }
+
+  /** Records of the rows, each logged; rows with a blank id or name are left out. */
+  private toGoodsList(rows: Row[], logRow: (index: number, goods: Goods) => void): Goods[] {
+    const list: Goods[] = [];
+    rows.forEach((row, index) => {
+      const goods = Goods.fromMap(row);
+      logRow(index, goods);
+      if (!isBlank(goods.id) && !isBlank(goods.name)) list.push(goods);
+    });
+    return list;
+  }
+
+  async queryAll(): Promise<Goods[]> {
+    const rows = await this.select(
+      and(this.ownerScope(), GoodsDBProvider.notDeleted()),
+      'expired_time ASC',
+    );
+    Log.log(tag, 'queryAll', `maps?.length is ${rows?.length ?? 'null'}`);
+    const list = this.toGoodsList(rows ?? [], (i, goods) =>
+      Log.log(tag, 'queryAll', `count is ${i}, goods is ${goods}`),
+    );
+    Log.log(tag, 'queryAll', `list.length is ${list.length}`);
+    return list;
+  }
+
+  /**
+   * The goods whose barcode is `barcode` or ends with it (the input taken literally). A blank
+   * barcode finds nothing: its pattern would match every row.
+   */
+  async queryGoodsByBarcode(
+    barcode: string,
+    { includeDelete = false }: { includeDelete?: boolean } = {},
+  ): Promise<Goods[]> {
+    const scope = includeDelete
+      ? this.ownerScope()
+      : and(this.ownerScope(), GoodsDBProvider.notDeleted());
+    Log.log(tag, 'queryGoodsByBarcode', `barcode is ${barcode}, querySqlByUser is ${scope.sql}`);
+    const rows = isBlank(barcode)
+      ? this.db
+        ? []
+        : null
+      : await this.select(
+          and(
+            {
+              sql: "(barcode = ? or barcode like ? escape '\\')",
+              args: [barcode, endsWithPattern(barcode)],
+            },
+            scope,
+          ),
+          'expired_time ASC',
+        );
+    Log.log(tag, 'queryGoodsByBarcode', `maps?.length is ${rows?.length ?? 'null'}`);
+    const list = this.toGoodsList(rows ?? [], (i, goods) =>
+      Log.log(tag, 'queryGoodsByBarcode', `index is ${i}, goods is ${goods}`),
+    );
+    Log.log(tag, 'queryGoodsByBarcode', `list.length is ${list.length}`);
+    return list;
+  }
+
+  /** The goods expiring from `start` (included) to `end` (excluded). */
+  async queryGoodsForRange(start: number, end: number, showAbnormal: boolean): Promise<Goods[]> {
+    const status: Condition = showAbnormal
+      ? GoodsDBProvider.notDeleted()
+      : { sql: 'status = ?', args: [GoodsStatus.normal] };
+    const rows = await this.select(
+      and(
+        { sql: 'expired_time >= ? and expired_time < ?', args: [start, end] },
+        this.ownerScope(),
+        status,
+      ),
+      'expired_time ASC',
+    );
+    const range = `startTime is ${dateTimeText(start)}, endTime is ${dateTimeText(end)}`;
+    Log.log(tag, 'queryGoodsForRange', `${range}, maps.length is ${rows?.length ?? 'null'}`);
+    const list = this.toGoodsList(rows ?? [], (i, goods) =>
+      Log.log(tag, 'queryGoodsForRange', `count is ${i}, goods is ${goods}`),
+    );
+    Log.log(tag, 'queryGoodsForRange', `${range}, resultList.length is ${list.length}`);
+    return list;
+  }
+
+  /**
+   * The goods whose name or note holds `keyWord` (its % and _ act as wildcards), narrowed by a
+   * category or a status, then by an overview bucket when one is given.
+   */
+  async queryGoodsForSearch(
+    keyWord: string,
+    category?: Category | null,
+    goodsStatus?: GoodsStatus | null,
+    overviewType?: OverviewType | null,
+  ): Promise<Goods[]> {
+    const scope = this.ownerScope();
+    Log.log(tag, 'queryGoodsForSearch', `querySqlByUser is ${scope.sql}`);
+    Log.log(
+      tag,
+      'queryGoodsForSearch',
+      `keyWord is ${keyWord}, category is ${category ?? 'null'}, goodsStatus is ${
+        goodsStatus === null || goodsStatus === undefined
+          ? 'null'
+          : GoodsStatusExtension.toText(goodsStatus)
+      }, overviewType is ${
+        overviewType === null || overviewType === undefined
+          ? 'null'
+          : OverviewTypeExtension.toText(overviewType)
+      }`,
+    );
+    const pattern = `%${keyWord}%`;
+    const word: Condition = { sql: '(name like ? or desc like ?)', args: [pattern, pattern] };
+    const hasStatus = goodsStatus !== null && goodsStatus !== undefined;
+    let where: Condition;
+    if (category) {
+      where = and(word, { sql: 'category_id = ?', args: [category.id] }, scope);
+      // A status given together with a category is not applied.
+      if (!hasStatus) where = and(where, GoodsDBProvider.notDeleted());
+    } else if (!hasStatus) {
+      where = and(word, scope, GoodsDBProvider.notDeleted());
+    } else {
+      where = and(word, { sql: 'status = ?', args: [goodsStatus] }, scope);
+    }
+    const rows = await this.select(where, 'expired_time ASC');
+    Log.log(tag, 'queryGoodsForSearch', `maps?.length is ${rows?.length ?? 'null'}`);
+    const list = this.toGoodsList(rows ?? [], (i, goods) =>
+      Log.log(tag, 'queryGoodsForSearch', `count is ${i}, goods is ${goods}`),
+    );
+    const typeText =
+      overviewType === null || overviewType === undefined
+        ? 'null'
+        : OverviewTypeExtension.toText(overviewType);
+    Log.log(
+      tag,
+      'queryGoodsForSearch',
+      `overviewType is ${typeText}, list.length is ${list.length}`,
+    );
+    if (overviewType === null || overviewType === undefined) return list;
+    return this.overviewBucket(list, overviewType);
+  }
+
+  private overviewBucket(list: Goods[], overviewType: OverviewType): Goods[] {
+    const thresholds = goodsViews.expiryThresholds();
+    const now = Date.now();
+    const windows: Goods[][] = [[], [], []];
+    const expired: Goods[] = [];
+    const notExpired: Goods[] = [];
+    for (const goods of list) {
+      if (isSameDay(goods.expiredTime, now)) {
+        notExpired.push(goods);
+        for (const bucket of windows) bucket.push(goods);
+      } else if (goods.expiredTime < now) {
+        expired.push(goods);
+      } else {
+        notExpired.push(goods);
+        const daysLeft = Math.floor((goods.expiredTime - now) / 86_400_000) + 1;
+        thresholds.forEach((threshold, k) => {
+          if (threshold >= daysLeft) windows[k]?.push(goods);
+        });
+      }
+    }
+    const log = (message: string) => Log.log(tag, 'queryGoodsForSearch', message);
+    switch (overviewType) {
+      case OverviewType.allType:
+        log(`allType is ${list.length}`);
+        return list;
+      case OverviewType.closeToExpirationType1:
+        log(`expiresInDayOneListTemp length is ${windows[0]?.length}`);
+        return windows[0] ?? [];
+      case OverviewType.closeToExpirationType2:
+        log(`expiresInDayTwoListTemp length is ${windows[1]?.length}`);
+        return windows[1] ?? [];
+      case OverviewType.closeToExpirationType3:
+        log(`expiresInDayThreeListTemp length is ${windows[2]?.length}`);
+        return windows[2] ?? [];
+      case OverviewType.expiredType:
+        log(`expiredType is ${expired.length}`);
+        return expired;
+      case OverviewType.notExpiredType:
+        log(`notExpiredType is ${notExpired.length}`);
+        return notExpired;
+    }
+  }
+
+  /** The goods with this id, whoever owns it and whatever its status. */
+  async queryGoodsById(id: string): Promise<Goods | undefined> {
+    const rows = await this.select({ sql: 'id = ?', args: [id] });
+    return rows?.length === 1 ? Goods.fromMap(rows[0] as Row) : undefined;
+  }
+
+  /** How many visible goods have exactly this barcode; a blank barcode counts none. */
+  async queryGoodsCountByBarcode(barcode: string): Promise<number> {
+    const scope = and(this.ownerScope(), GoodsDBProvider.notDeleted());
+    let rows: Row[] | null = null;
+    if (this.db && !isBlank(barcode)) {
+      const where = and({ sql: 'barcode = ?', args: [barcode] }, scope);
+      rows = await this.db.rawQuery(`select COUNT(*) from goods where ${where.sql}`, where.args);
+    }
+    Log.log(
+      tag,
+      'queryGoodsCountByBarcode',
+      `barcode is ${barcode}, querySqlByUser is ${scope.sql}, maps is ${rows ? JSON.stringify(rows) : 'null'}`,
+    );
+    return Number(rows?.[0]?.['COUNT(*)'] ?? 0);
+  }
+
+  /** Goods the server does not have yet: nobody's, or not uploaded; in storage order. */
+  async queryGoodsNotUpload(): Promise<Goods[]> {
+    const rows = await this.select({ sql: "user_id = '' or has_uploaded = 0", args: [] });
+    Log.log(tag, 'queryGoodsNotUpload', `maps.length is ${rows?.length ?? 'null'}`);
+    if (!rows?.length) return [];
+    const list = this.toGoodsList(rows, () => {});
+    Log.log(tag, 'queryGoodsNotUpload', `resultList.length is ${list.length}`);
+    return list;
+  }
+
+  async hasGoods(goods: Goods): Promise<boolean> {
+    if (!this.db) return false;
+    const rows = await this.db.query(table, {
+      columns: ['id'],
+      where: 'id = ?',
+      whereArgs: [goods.id],
+      limit: 1,
+    });
+    return rows.length > 0;
+  }
+
+  /** A visible goods of this barcode was produced on the same local day. */
+  async haveSameGoodsInSameDay(barcode: string, createTime: number): Promise<boolean> {
+    Log.log(tag, 'haveSameGoodsInSameDay', `barcode is ${barcode}, createTime is ${createTime}`);
+    const list = await this.queryGoodsByBarcode(barcode);
+    return list.some((goods) => Utils.isSameDayByTime(goods.createTime, createTime));
+  }
+
+  /** Stamps the record as new and not uploaded, then inserts it; the row id. */
+  async insert(goods: Goods): Promise<number | undefined> {
+    goods.recordCreateTime = Date.now();
+    goods.hasUploaded = 0;
+    Log.log(tag, 'insert', `goods is ${goods}`);
+    return this.db?.insert(table, goods.toMap());
+  }
+
+  /** Stamps the record as changed and not uploaded, then stores it; the rows changed. */
+  async update(goods: Goods): Promise<number | undefined> {
+    goods.recordUpdateTime = Date.now();
+    goods.hasUploaded = 0;
+    return this.store(goods);
+  }
+
+  /** Marks the record deleted (rows are never removed) and stores it; the rows changed. */
+  async delete(goods: Goods): Promise<number | undefined> {
+    const userId = UserinfoManager.getInstance().getUserId();
+    if (userId !== '') goods.userId = userId;
+    goods.recordUpdateTime = Date.now();
+    goods.hasUploaded = 1;
+    goods.status = GoodsStatus.deleted;
+    return this.store(goods);
+  }
+
+  /** Stores a record that came from the server, replacing one with the same id. */
+  async insertOrUpdateFromRemote(goods: Goods, exists: boolean): Promise<number | undefined> {
+    if (exists) goods.recordUpdateTime = Date.now();
+    else goods.recordCreateTime = Date.now();
+    goods.hasUploaded = 1;
+    return this.db?.insert(table, goods.toMap(), { conflictAlgorithm: 'replace' });
+  }
+
+  /** Marks the uploaded records as the user's and uploaded, in one batch. */
+  async updateUploadSuccessList(list: Goods[]): Promise<unknown[] | undefined> {
+    const userId = UserinfoManager.getInstance().getUserId();
+    for (const goods of list) {
+      goods.userId = userId;
+      goods.hasUploaded = 1;
+    }
+    if (!this.db) return undefined;
+    const batch = this.db.batch();
+    for (const goods of list) {
+      batch.update(table, goods.toMap(), { where: 'id = ?', whereArgs: [goods.id] });
+    }
+    return batch.commit();
+  }
+
+  private async store(goods: Goods): Promise<number | undefined> {
+    return this.db?.update(table, goods.toMap(), { where: 'id = ?', whereArgs: [goods.id] });
+  }
 }

@@ -1,3 +1,14 @@
+import type { Database } from '../../platform/database/database';
+import { Log } from '../../utils/log';
+import { RemindTime } from '../remind_time';
+import { sharedDatabase } from './shared_database';
+
+/** One bound placeholder per value, for an IN list; none for an empty list, which SQLite takes. */
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** The remind_time table: the reminders of every goods, one row each. */
 export class RemindTimeDBProvider {
   static readonly tableName = 'remind_time';
 
@@ -5,4 +16,43 @@ export class RemindTimeDBProvider {
     'create table remind_time (id text primary key, goods_id text not null, ' +
     'remind_time_type_id integer not null, create_time integer, remind_date_time integer, ' +
     'event_id text)';
+
+  private readonly db: Database | null = sharedDatabase.get();
+
+  /** A plain insert; a row with the same id makes it fail. The new row's id. */
+  async insert(remindTime: RemindTime): Promise<number | undefined> {
+    Log.log('RemindTimeDBProvider', 'insert ', `remindTime id is ${remindTime}`);
+    return this.db?.insert(RemindTimeDBProvider.tableName, remindTime.toMap());
+  }
+
+  /**
+   * The reminders with these ids, in the table's order rather than the ids'; ids that match no
+   * row are skipped, and so is a row whose id is blank.
+   */
+  async queryRemindTimeByIdList(ids: readonly string[]): Promise<RemindTime[]> {
+    if (!this.db) return [];
+    const rows = await this.db.query(RemindTimeDBProvider.tableName, {
+      where: `id IN (${placeholders(ids.length)})`,
+      whereArgs: [...ids],
+    });
+    return rows.map((row) => RemindTime.fromMap(row)).filter((item) => item.id.trim() !== '');
+  }
+
+  /** Deletes the rows of these reminders; the number deleted. */
+  async deleteByIdList(list: readonly RemindTime[]): Promise<number | undefined> {
+    return this.db?.delete(RemindTimeDBProvider.tableName, {
+      where: `id IN (${placeholders(list.length)})`,
+      whereArgs: list.map((item) => item.id),
+    });
+  }
+
+  /** Stores the reminders in one batch; a row with the same id is replaced. */
+  async insertOrUpdateListFromRemote(list: readonly RemindTime[]): Promise<void> {
+    if (!this.db) return;
+    const batch = this.db.batch();
+    for (const item of list) {
+      batch.insert(RemindTimeDBProvider.tableName, item.toMap(), { conflictAlgorithm: 'replace' });
+    }
+    await batch.commit();
+  }
 }

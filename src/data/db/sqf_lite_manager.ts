@@ -5,13 +5,17 @@ import { CategoryDBProvider } from './category_db_provider';
 import { GoodsDBProvider } from './goods_db_provider';
 import { RemindTimeDBProvider } from './remind_time_db_provider';
 import { RemindTimeTypeDBProvider } from './remind_time_type_db_provider';
+import { sharedDatabase } from './shared_database';
 import { TimeRecordDBProvider } from './time_record_db_provider';
 import { UserInfoDBProvider } from './user_info_db_provider';
 
 const tag = 'SqfLiteManager';
 
-/** The tables of a fresh file, in the order they are created. */
-const tables: { name: string; createTableSql: string }[] = [
+/**
+ * The tables of a fresh file, in the order they are created. Read when needed rather than at
+ * load: the table accessors import modules that lead back here.
+ */
+const tables = (): { name: string; createTableSql: string }[] => [
   { name: GoodsDBProvider.tableName, createTableSql: GoodsDBProvider.createTableSql },
   { name: CategoryDBProvider.tableName, createTableSql: CategoryDBProvider.createTableSql },
   {
@@ -33,11 +37,10 @@ export class SqfLiteManager {
   static readonly dbVersion = 5;
 
   private static instance: Promise<SqfLiteManager> | null = null;
-  private static handle: Database | null = null;
 
   /** The shared handle; null until start-up has opened the file. */
   static get database(): Database | null {
-    return SqfLiteManager.handle;
+    return sharedDatabase.get();
   }
 
   static getInstance(): Promise<SqfLiteManager> {
@@ -55,21 +58,22 @@ export class SqfLiteManager {
   /** Forgets the manager and the handle, as a new process would; for tests. */
   static reset(): void {
     SqfLiteManager.instance = null;
-    SqfLiteManager.handle = null;
+    sharedDatabase.set(null);
   }
 
   private static async _initDataBase(): Promise<SqfLiteManager> {
     const manager = new SqfLiteManager();
     const dbPath = `${await platform().database.getDatabasesPath()}/${SqfLiteManager.dbName}`;
     Log.log(tag, '_initDataBase', `dbPath is ${dbPath}`);
-    if (!SqfLiteManager.handle) {
-      SqfLiteManager.handle = await platform().database.openDatabase(dbPath, {
+    if (!sharedDatabase.get()) {
+      const database = await platform().database.openDatabase(dbPath, {
         version: SqfLiteManager.dbVersion,
         onCreate: (db, version) => manager._onCreate(db, version),
         onUpgrade: (db, oldVersion, newVersion) => manager._onUpgrade(db, oldVersion, newVersion),
         onDowngrade: (db, oldVersion, newVersion) =>
           manager._onDowngrade(db, oldVersion, newVersion),
       });
+      sharedDatabase.set(database);
     }
     return manager;
   }
@@ -84,7 +88,7 @@ export class SqfLiteManager {
 
   async _onCreate(db: Database, version: number): Promise<void> {
     Log.log(tag, '_onCreate', `version is ${version}`);
-    for (const table of tables) {
+    for (const table of tables()) {
       if (!(await SqfLiteManager.isTableExit(db, table.name))) {
         await db.execute(table.createTableSql);
       }

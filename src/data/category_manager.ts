@@ -1,0 +1,102 @@
+import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import type { Category } from './category';
+import { CategoryDBProvider } from './db/category_db_provider';
+
+const defaultCategoryName = '默认';
+
+function bySortIndex(categories: readonly Category[]): Category[] {
+  // Array sort is stable, so categories of equal sort index keep their order.
+  return [...categories].sort((a, b) => a.sortIndex - b.sortIndex);
+}
+
+/**
+ * The categories in force for the run, ordered by sort index. Views and the goods list read
+ * `categoryList` directly; it is one array for the whole run, changed only through the
+ * operations here.
+ */
+export class CategoryManager {
+  private static instance: CategoryManager | null = null;
+
+  /** A shallow observable array: the list is observed, the categories in it are plain records. */
+  readonly categoryList: IObservableArray<Category> = observable.array<Category>([], {
+    deep: false,
+  });
+
+  private constructor() {
+    makeObservable(this, {
+      addCategory: action,
+      sortCategory: action,
+      updateAllCategory: action,
+      addAllCategory: action,
+      deleteCategory: action,
+      updateCategory: action,
+    });
+  }
+
+  static getInstance(): CategoryManager {
+    CategoryManager.instance ??= new CategoryManager();
+    return CategoryManager.instance;
+  }
+
+  /** Forgets the instance; for tests. */
+  static reset(): void {
+    CategoryManager.instance = null;
+  }
+
+  /** The name of the category with this id; the default category's name when there is none. */
+  getCategoryName(id: string): string {
+    return this.categoryList.find((category) => category.id === id)?.type ?? defaultCategoryName;
+  }
+
+  addCategory(category: Category): void {
+    this.categoryList.replace(bySortIndex([...this.categoryList, category]));
+  }
+
+  sortCategory(): void {
+    this.categoryList.replace(bySortIndex(this.categoryList));
+  }
+
+  /** The largest sort index; -1 for an empty list. */
+  getMaxSortIndex(): number {
+    let max = -1;
+    for (const category of this.categoryList) max = Math.max(max, category.sortIndex);
+    return max;
+  }
+
+  clearAllFromLocalDB(): Promise<boolean> {
+    return new CategoryDBProvider().clearAll();
+  }
+
+  /** The table's categories with the built-ins in their places; the list in force is unchanged. */
+  async loadAllFromLocalDB(): Promise<Category[]> {
+    return CategoryDBProvider.checkCategoryListOrder(await new CategoryDBProvider().queryAll());
+  }
+
+  /** Takes the categories in the order given (the order the user dragged them into). */
+  updateAllCategory(categories: readonly Category[]): void {
+    this.categoryList.replace([...categories]);
+  }
+
+  /** Takes the categories, ordered by sort index. */
+  addAllCategory(categories: readonly Category[]): void {
+    this.categoryList.replace(bySortIndex(categories));
+  }
+
+  /** Removes every category with this one's id. */
+  deleteCategory(category: Category): void {
+    this.categoryList.replace(this.categoryList.filter((c) => c.id !== category.id));
+  }
+
+  /** The categories with this one's id take its name; nothing else of them changes. */
+  updateCategory(category: Category): void {
+    const list = this.categoryList;
+    for (let index = 0; index < list.length; index++) {
+      const current = list[index];
+      if (current?.id !== category.id) continue;
+      current.type = category.type;
+      // The records themselves are not observed; putting the same one back tells the readers
+      // of the list that it changed.
+      list.splice(index, 1, current);
+    }
+  }
+}
