@@ -4,4 +4,6 @@ export const buildSettings = {
   serverOrigin: import.meta.env.VITE_SERVER_ORIGIN ?? '',
   /** Where "startMarket" sends the user: the app's page in a store. */
   marketUrl: import.meta.env.VITE_MARKET_URL ?? '',
+  /** The app's id; its cache directory is "/<id>/cache". */
+  applicationId: import.meta.env.VITE_APPLICATION_ID ?? '',
 };

@@ -5,7 +5,8 @@ import { platform } from './platform/platform';
 
 /**
  * Handles for browser tests and the bench, in builds made with VITE_TEST_HOOKS=1 only: the
- * shared database handle, the worker's timings, the log files and the HTTP client.
+ * shared database handle, the worker's timings, the log files, the HTTP client and the platform
+ * services.
  */
 export function exposeTestHooks(): void {
   Object.assign(globalThis, {
@@ -14,6 +15,7 @@ export function exposeTestHooks(): void {
       databaseTimings: () => (platform().database as WebDatabaseFactory).timings,
       flushLogs: () => platform().fileLogger.flush(),
       netManager: () => Application.netManager,
+      platform: () => platform(),
     },
   });
 }

@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_ORIGIN?: string;
   /** The store page that "startMarket" opens. */
   readonly VITE_MARKET_URL?: string;
+  /** The app's id, which names its cache directory. */
+  readonly VITE_APPLICATION_ID?: string;
 }

@@ -210,7 +210,7 @@ export class NetManager {
       return reply;
     } catch (error) {
       // The transfer failure goes to the console only; the caller sees status 404.
-      console.error(error);
+      console.error(describeFailure(error).split('\n')[0]);
       return failureReply(uploadPath, 'POST', 404);
     }
   }

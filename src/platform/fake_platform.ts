@@ -1,9 +1,14 @@
 import { FakeAppearance } from './appearance/fake_appearance';
+import { registerCalendarChannel } from './calendar/calendar_channel';
+import { MemoryCalendarStore } from './calendar/calendar_store';
 import { MemoryDatabaseFactory } from './database/memory_database';
 import { FakeFileLogger } from './file_logger/fake_file_logger';
+import { MemoryFileStore } from './files/file_store';
 import { FakeHistory } from './history/fake_history';
 import type { HostChannelSettings } from './host_channel/host_channel';
 import { registerWebHostChannel } from './host_channel/web_host_channel';
+import { FakeImageCompressor } from './image_compressor/fake_image_compressor';
+import { FakeImagePicker } from './image_picker/fake_image_picker';
 import { MethodChannelRegistry } from './method_channel/method_channel';
 import { RecordingNotificationService } from './notification/recording_notification_service';
 import { FakePackageInfoService } from './package_info/fake_package_info';
@@ -25,10 +30,16 @@ export interface FakePlatform extends PlatformServices {
   appearance: FakeAppearance;
   /** What the stand-in host app answers; change it to drive brand-dependent flows. */
   host: HostChannelSettings;
+  /** The stand-in calendar: its events and its two permissions. */
+  calendar: MemoryCalendarStore;
+  files: MemoryFileStore;
+  imagePicker: FakeImagePicker;
+  imageCompressor: FakeImageCompressor;
 }
 
 /** Installs a fresh set of fakes (SQLite in memory, files in memory) and returns them. */
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const files = overrides.files ?? new MemoryFileStore();
   const services: FakePlatform = {
     packageInfo: new FakePackageInfoService(),
     database: new MemoryDatabaseFactory(),
@@ -41,10 +52,15 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     preferences: new FakePreferenceService(),
     appearance: new FakeAppearance(),
     host: { brand: '' },
+    calendar: new MemoryCalendarStore(),
+    files,
+    imagePicker: new FakeImagePicker(files),
+    imageCompressor: new FakeImageCompressor(files),
     ...overrides,
   };
   registerWebHostChannel(services.channels, services.host);
   registerWebScannerChannel(services.channels);
+  registerCalendarChannel(services.channels, services.calendar);
   installPlatform(services);
   return services;
 }

@@ -1,7 +1,10 @@
 import type { AppearanceService } from './appearance/appearance_service';
 import type { DatabaseFactory } from './database/database';
 import type { FileLogger } from './file_logger/file_logger';
+import type { FileStore } from './files/file_store';
 import type { HistoryService } from './history/history_service';
+import type { ImageCompressor } from './image_compressor/image_compressor';
+import type { ImagePickerService } from './image_picker/image_picker';
 import type { MethodChannelRegistry } from './method_channel/method_channel';
 import type { NotificationService } from './notification/notification_service';
 import type { PackageInfoService } from './package_info/package_info';
@@ -21,6 +24,10 @@ export interface PlatformServices {
   screen: ScreenService;
   preferences: PreferenceService;
   appearance: AppearanceService;
+  /** The app's own files: exports, picked photos and their copies. */
+  files: FileStore;
+  imagePicker: ImagePickerService;
+  imageCompressor: ImageCompressor;
 }
 
 let installed: PlatformServices | null = null;

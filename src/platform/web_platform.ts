@@ -1,10 +1,15 @@
 import { buildSettings } from '../build_settings';
 import { WebAppearance } from './appearance/web_appearance';
+import { registerCalendarChannel } from './calendar/calendar_channel';
+import { WebCalendarStore } from './calendar/web_calendar_store';
 import { WebDatabaseFactory } from './database/web_database';
 import { WebFileLogger } from './file_logger/web_file_logger';
+import { OpfsFileStore } from './files/opfs_file_store';
 import { WebHistory } from './history/web_history';
 import { webHostBrowser } from './host_channel/web_host_browser';
 import { registerWebHostChannel } from './host_channel/web_host_channel';
+import { WebImageCompressor } from './image_compressor/web_image_compressor';
+import { WebImagePicker } from './image_picker/web_image_picker';
 import { MethodChannelRegistry } from './method_channel/method_channel';
 import { RecordingNotificationService } from './notification/recording_notification_service';
 import { WebPackageInfoService } from './package_info/web_package_info';
@@ -18,6 +23,7 @@ import { WebStatusBar } from './status_bar/web_status_bar';
 const appBarColor = '#FF2196F3';
 
 export function installWebPlatform(): PlatformServices {
+  const files = new OpfsFileStore();
   const services: PlatformServices = {
     packageInfo: new WebPackageInfoService(),
     database: new WebDatabaseFactory(),
@@ -29,13 +35,17 @@ export function installWebPlatform(): PlatformServices {
     screen: new WebScreen(),
     preferences: new WebPreferenceService(),
     appearance: new WebAppearance(),
+    files,
+    imagePicker: new WebImagePicker(files, `/${buildSettings.applicationId}/cache`),
+    imageCompressor: new WebImageCompressor(files),
   };
   registerWebHostChannel(
     services.channels,
     { brand: import.meta.env.VITE_DEVICE_BRAND ?? '', marketUrl: buildSettings.marketUrl },
-    webHostBrowser(),
+    webHostBrowser(files),
   );
   registerWebScannerChannel(services.channels);
+  registerCalendarChannel(services.channels, new WebCalendarStore());
   installPlatform(services);
   return services;
 }

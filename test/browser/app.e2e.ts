@@ -126,4 +126,57 @@ describe('Kivora in a phone browser', () => {
     const requests = await (await fetch(`${serverUrl}/__control/requests`)).json();
     expect(JSON.stringify(requests)).toContain('/tovelly/user/checkUpgrade');
   });
+
+  it('compresses a large photo into a JPEG that keeps at least 1920 × 1080', async () => {
+    const page = await context.newPage();
+    await openApp(page);
+    const result = await page.evaluate(async () => {
+      type Services = {
+        files: {
+          write(path: string, bytes: Uint8Array): Promise<void>;
+          size(path: string): Promise<number>;
+        };
+        imageCompressor: {
+          compressToJpeg(
+            file: { path: string; read(): Promise<Blob> },
+            target: string,
+            quality: number,
+          ): Promise<{ path: string; read(): Promise<Blob> } | null>;
+        };
+      };
+      const services = (
+        globalThis as never as { __kivora: { platform(): Services } }
+      ).__kivora.platform();
+      // A noisy 4000 × 3000 picture, as a camera gives.
+      const canvas = new OffscreenCanvas(4000, 3000);
+      const context2d = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      const noise = context2d.createImageData(4000, 3000);
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) % 256;
+      context2d.putImageData(noise, 0, 0);
+      const png = new Uint8Array(
+        await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+      );
+      const source = '/com.morvain.tovelly/cache/image_picker_e2e/photo.png';
+      await services.files.write(source, png);
+      const picked = { path: source, read: async () => new Blob([png], { type: 'image/png' }) };
+      const copy = await services.imageCompressor.compressToJpeg(
+        picked,
+        '/com.morvain.tovelly/cache/image_picker_e2e/1_photo.png',
+        30,
+      );
+      if (!copy) return null;
+      const blob = await copy.read();
+      const bitmap = await createImageBitmap(blob);
+      const head = new Uint8Array(await blob.slice(0, 2).arrayBuffer());
+      return {
+        width: bitmap.width,
+        height: bitmap.height,
+        jpeg: head[0] === 0xff && head[1] === 0xd8,
+        size: await services.files.size(copy.path),
+        original: png.length,
+      };
+    });
+    expect(result).toMatchObject({ width: 1920, height: 1440, jpeg: true });
+    expect(result?.size).toBeLessThan(result?.original ?? 0);
+  });
 });

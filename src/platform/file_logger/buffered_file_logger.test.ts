@@ -1,16 +1,16 @@
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logConfig } from '../../application';
+import { MemoryFileStore } from '../files/file_store';
 import { BufferedFileLogger } from './buffered_file_logger';
-import { MemoryLogFileStore } from './log_file_store';
 
 const now = new Date(2026, 11, 21, 9, 30, 5, 120).getTime();
-let store: MemoryLogFileStore;
+let store: MemoryFileStore;
 let logger: BufferedFileLogger;
 
 beforeEach(() => {
   vi.useFakeTimers({ now });
-  store = new MemoryLogFileStore();
+  store = new MemoryFileStore();
   logger = new BufferedFileLogger(store);
 });
 

@@ -1,8 +1,8 @@
 import { format, subDays } from 'date-fns';
 import { zipSync } from 'fflate';
 import { maskSecrets, maskSecretText } from '../../utils/mask_secrets';
+import type { FileStore, StoredEntry } from '../files/file_store';
 import type { FileLogger, FileLoggerConfig, LogRecord } from './file_logger';
-import type { LogFileStore, StoredEntry } from './log_file_store';
 
 const defaultType = 'device';
 const flushDelayMs = 250;
@@ -43,7 +43,7 @@ export class BufferedFileLogger implements FileLogger {
   private readonly debugOutput: (line: string) => void;
 
   constructor(
-    private readonly store: LogFileStore,
+    private readonly store: FileStore,
     options: BufferedFileLoggerOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now());

@@ -1,6 +1,6 @@
+import { MemoryFileStore } from '../files/file_store';
 import { BufferedFileLogger } from './buffered_file_logger';
 import type { LogRecord } from './file_logger';
-import { MemoryLogFileStore } from './log_file_store';
 
 /**
  * The real logger over files in memory, keeping every record handed over, in order, for tests.
@@ -10,7 +10,7 @@ export class FakeFileLogger extends BufferedFileLogger {
   readonly records: LogRecord[] = [];
   private nextThrow: unknown[] = [];
 
-  constructor(readonly files = new MemoryLogFileStore()) {
+  constructor(readonly files = new MemoryFileStore()) {
     super(files);
   }
 

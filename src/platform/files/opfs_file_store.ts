@@ -1,4 +1,4 @@
-import type { LogFileStore, StoredEntry } from '../file_logger/log_file_store';
+import type { FileStore, StoredEntry } from './file_store';
 
 function split(path: string): { dirs: string[]; name: string } {
   const parts = path.split('/').filter(Boolean);
@@ -8,7 +8,7 @@ function split(path: string): { dirs: string[]; name: string } {
 }
 
 /** Files in the origin-private file system (logs, exports), beside the database's own pool. */
-export class OpfsFileStore implements LogFileStore {
+export class OpfsFileStore implements FileStore {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
 
   async append(path: string, text: string): Promise<void> {
@@ -52,6 +52,26 @@ export class OpfsFileStore implements LogFileStore {
       }
     }
     return entries;
+  }
+
+  async size(path: string): Promise<number> {
+    const file = await this.fileHandle(path, false);
+    return (await file.getFile()).size;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const { dirs, name } = split(path);
+    const parent = await this.directory(dirs, false);
+    if (!parent) return false;
+    for (const get of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)]) {
+      try {
+        await get();
+        return true;
+      } catch {
+        // Not this kind of entry.
+      }
+    }
+    return false;
   }
 
   async remove(path: string): Promise<void> {

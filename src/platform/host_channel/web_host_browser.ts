@@ -1,9 +1,8 @@
-import { OpfsFileStore } from '../files/opfs_file_store';
+import type { FileStore } from '../files/file_store';
 import type { HostBrowser } from './host_channel';
 
 /** The host's methods in a real browser: files from the private file system, Web Share, links. */
-export function webHostBrowser(): HostBrowser {
-  const files = new OpfsFileStore();
+export function webHostBrowser(files: FileStore): HostBrowser {
   return {
     readFile: async (path) => new Blob([(await files.read(path)) as Uint8Array<ArrayBuffer>]),
     share: navigator.share ? (data) => navigator.share(data) : undefined,

@@ -1,0 +1,8 @@
+/** The on-screen keyboard. */
+export const SoftInput = {
+  /** Closes the keyboard by taking the focus from the field that has it. */
+  hide(): void {
+    const active = globalThis.document?.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  },
+};
