@@ -22,6 +22,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'test/fake_server/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['test/setup/unit_setup.ts'],
+          // antd-mobile's CommonJS build requires its CSS files, which Node cannot load: tests
+          // take its ES build through Vite, which drops the CSS.
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+          server: { deps: { inline: [/antd-mobile/] } },
         },
       },
       {

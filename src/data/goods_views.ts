@@ -1,15 +1,16 @@
+import { CategoryDBProvider } from './db/category_db_provider';
 import { expiryWindows } from './enum/overview_type';
+import type { SearchBarcodeInfo } from './search_barcode_info';
 
 /**
  * The goods views that account changes and writers refresh: the goods lists with their buckets
- * and categories, the batch screen and the calendar tab. Their controllers put their own
- * operations here when they are built; until then each refresh does nothing but what the data
- * layer itself owes (the category list is reloaded from its table and the server).
+ * and categories, the detail, batch and search screens and the calendar tab. Their controllers
+ * put their own operations here when they are built; until then each refresh does nothing but
+ * what the data layer itself owes (the category list is reloaded from its table and the server).
  */
 export const goodsViews = {
   /** The goods list's category list, loaded anew. */
   initAllCategoryGoodsList: async (): Promise<void> => {
-    const { CategoryDBProvider } = await import('./db/category_db_provider');
     await new CategoryDBProvider().initTable(() => {});
   },
   /** The goods lists and the overview counters. */
@@ -18,6 +19,12 @@ export const goodsViews = {
   refreshBatchList: async (): Promise<void> => {},
   /** The calendar tab's visible range. */
   refreshCurGoodsListStatus: async (): Promise<void> => {},
+  /** The detail screen, when it shows the goods with this id. */
+  refreshGoodsById: async (_goodsId: string): Promise<void> => {},
+  /** The search screen's results, run again over its current text. */
+  refreshSearch: async (): Promise<void> => {},
+  /** Opens the search screen for the goods of a product's barcode. */
+  openSearchPage: (_barcodeInfo: SearchBarcodeInfo): void => {},
   /** The three expiry windows that the goods list holds now. */
   expiryThresholds: (): [number, number, number] => expiryWindows(),
 };

@@ -2,7 +2,7 @@
 export const SoftInput = {
   /** Closes the keyboard by taking the focus from the field that has it. */
   hide(): void {
-    const active = globalThis.document?.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    const active = globalThis.document?.activeElement as { blur?: () => void } | null | undefined;
+    active?.blur?.();
   },
 };

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
+import { editor } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
 
 const baseUrl = inject('baseUrl');
@@ -109,6 +110,40 @@ it('prints the start-up and database figures', async () => {
     return { roundTrips, inserts, batchMs, selectMs, rows: rows.length };
   });
 
+  // The editor, measured in the page: tap to the painted page, and save to the success toast.
+  await page.reload();
+  await start(page);
+  const openMs: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    openMs.push(
+      await page.evaluate(async () => {
+        const t = performance.now();
+        (document.querySelector('[aria-label="添加物品"]') as HTMLElement).click();
+        while (!document.querySelector('[data-testid="add-goods-page"] .kv-add-goods-name')) {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return performance.now() - t;
+      }),
+    );
+    if (i < 4) {
+      await page.locator('[data-testid="add-goods-page"] .kv-app-bar-back').tap();
+      await page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
+    }
+  }
+  await editor.name(page, '牛奶');
+  await editor.shelfLife(page, '30');
+  await editor.productionDate(page);
+  await editor.reminders(page, ['过期前2天', '过期前7天']);
+  const saveMs = await page.evaluate(async () => {
+    const t = performance.now();
+    (document.querySelector('[aria-label="保存"]') as HTMLElement).click();
+    while (document.querySelector('[data-testid="toast"]')?.textContent !== '添加成功') {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    return performance.now() - t;
+  });
+
   const figures: [string, string, string][] = [
     ['cold start (fresh profile) to the shell painted', `${cold.shellMs.toFixed(0)} ms`, ''],
     [
@@ -126,6 +161,12 @@ it('prints the start-up and database figures', async () => {
     ['median committed single-row insert', `${median(db.inserts).toFixed(2)} ms`, '≤ 0.3 ms'],
     ['batch of 10,000 goods rows, one commit', `${db.batchMs.toFixed(0)} ms`, '≤ 250 ms'],
     [`full select of them (${db.rows} rows)`, `${db.selectMs.toFixed(0)} ms`, ''],
+    [
+      'editor: tap to the painted page (median of 5)',
+      `${median(openMs).toFixed(0)} ms`,
+      '≤ 100 ms',
+    ],
+    ['editor: save with two reminders to the toast', `${saveMs.toFixed(0)} ms`, '≤ 100 ms'],
   ];
   const width = Math.max(...figures.map(([label]) => label.length));
   const lines = figures.map(

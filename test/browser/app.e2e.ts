@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { openApp, sql as runSql } from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -14,31 +15,13 @@ afterEach(async () => {
   await closePhoneContext(context);
 });
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto(baseUrl);
-  await page.waitForSelector('[data-testid="main-page"]');
-  await page.waitForFunction(() => '__kivora' in globalThis);
-}
-
-/** Runs SQL through the app's own open handle. */
-function sql(page: Page, text: string, args: unknown[] = []) {
-  return page.evaluate(
-    ([t, a]) => {
-      const hooks = (
-        globalThis as never as {
-          __kivora: { database(): { rawQuery(s: string, a: unknown[]): Promise<unknown> } };
-        }
-      ).__kivora;
-      return hooks.database().rawQuery(t as string, a as unknown[]);
-    },
-    [text, args] as const,
-  );
-}
+const open = (page: Page) => openApp(page, baseUrl);
+const sql = (page: Page, text: string, args: unknown[] = []) => runSql(page, text, args);
 
 describe('Kivora in a phone browser', () => {
   it('shows the shell on a fresh profile, with the database at version 5 and the first log record', async () => {
     const page = await context.newPage();
-    await openApp(page);
+    await open(page);
     await expect.poll(() => page.locator('.kv-app-bar-title').textContent()).toBe('Kivora');
 
     expect(await sql(page, 'pragma user_version')).toEqual([{ user_version: 5 }]);
@@ -65,14 +48,14 @@ describe('Kivora in a phone browser', () => {
 
   it('keeps a row written across a reload, and refuses a second tab', async () => {
     const page = await context.newPage();
-    await openApp(page);
+    await open(page);
     await sql(
       page,
       'insert into category (id, create_time, type, sort_index) values (?, ?, ?, ?)',
       [7, 1, '饮料', 2],
     );
     await page.reload();
-    await openApp(page);
+    await open(page);
     expect(await sql(page, 'select type from category where id = ?', [7])).toEqual([
       { type: '饮料' },
     ]);
@@ -87,7 +70,7 @@ describe('Kivora in a phone browser', () => {
 
   it('starts a second time without a network, from its cache', async () => {
     const page = await context.newPage();
-    await openApp(page);
+    await open(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
@@ -98,13 +81,13 @@ describe('Kivora in a phone browser', () => {
     });
     await context.setOffline(true);
     await page.reload();
-    await openApp(page);
+    await open(page);
     expect(await sql(page, 'pragma user_version')).toEqual([{ user_version: 5 }]);
   });
 
   it('reaches the server across origins through the one client', async () => {
     const page = await context.newPage();
-    await openApp(page);
+    await open(page);
     const replies = await page.evaluate(async () => {
       type Net = {
         post(
@@ -129,7 +112,7 @@ describe('Kivora in a phone browser', () => {
 
   it('compresses a large photo into a JPEG that keeps at least 1920 × 1080', async () => {
     const page = await context.newPage();
-    await openApp(page);
+    await open(page);
     const result = await page.evaluate(async () => {
       type Services = {
         files: {

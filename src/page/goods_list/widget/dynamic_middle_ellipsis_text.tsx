@@ -1,0 +1,122 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+
+const ellipsis = '...';
+
+/**
+ * The form of `text` for a budget of `budget` characters: as many characters at each end as
+ * (budget - 3) / 2 allows, around "...". A budget of the whole length or more is the whole text.
+ */
+function candidateFor(text: string, budget: number): string {
+  if (budget >= text.length) return text;
+  const kept = Math.max(0, Math.trunc((budget - ellipsis.length) / 2));
+  return `${text.slice(0, kept)}${ellipsis}${text.slice(text.length - kept)}`;
+}
+
+/**
+ * `text` itself when it fits, else the longest form with the middle replaced by "..." that fits
+ * (the same number of characters kept at each end), or "..." when nothing does. Lengths are
+ * counted in UTF-16 code units; `fits` is asked once for the text and once per halving of the
+ * budget.
+ */
+export function middleEllipsis(text: string, fits: (candidate: string) => boolean): string {
+  if (fits(text)) return text;
+  let lo = 0;
+  let hi = text.length;
+  while (lo < hi) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (fits(candidateFor(text, mid))) {
+      lo = mid + 1;
+    } else {
+      hi = mid;
+    }
+  }
+  return candidateFor(text, lo - 1);
+}
+
+/** The width inside the element's padding and border, with fractions. */
+function contentWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  const edges = [
+    style.paddingLeft,
+    style.paddingRight,
+    style.borderLeftWidth,
+    style.borderRightWidth,
+  ].reduce((sum, value) => sum + (Number.parseFloat(value) || 0), 0);
+  return element.getBoundingClientRect().width - edges;
+}
+
+// Layout rounds widths to fractions of a device pixel; this much over the box still fits.
+const tolerance = 0.01;
+
+/**
+ * One line of `text` in `style`; when it is wider than the room it is given, its middle gives way
+ * to "..." so the head and the tail (a quantity at the end) stay visible. The text is measured in
+ * a hidden twin that inherits the same font, at every change of the text, the style or the width.
+ */
+export function DynamicMiddleEllipsisText({
+  text,
+  style,
+}: {
+  text: string;
+  style?: CSSProperties;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const measureRef = useRef<HTMLSpanElement>(null);
+  const [shown, setShown] = useState(text);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new style can change the widths.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const measure = measureRef.current;
+    if (!box || !measure) return;
+    const refit = () => {
+      const room = contentWidth(box);
+      const fits = (candidate: string) => {
+        measure.textContent = candidate;
+        return measure.getBoundingClientRect().width <= room + tolerance;
+      };
+      setShown(middleEllipsis(text, fits));
+      measure.textContent = '';
+    };
+    refit();
+    if (typeof ResizeObserver === 'undefined') return;
+    let lastWidth = box.getBoundingClientRect().width;
+    const observer = new ResizeObserver(() => {
+      const width = box.getBoundingClientRect().width;
+      if (width === lastWidth) return;
+      lastWidth = width;
+      refit();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text, style]);
+
+  return (
+    <div
+      ref={boxRef}
+      className="kv-middle-ellipsis"
+      style={{
+        position: 'relative',
+        minWidth: 0,
+        overflow: 'hidden',
+        whiteSpace: 'pre',
+        direction: 'ltr',
+        ...style,
+      }}
+    >
+      <span className="kv-middle-ellipsis-text">{shown}</span>
+      <span
+        ref={measureRef}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          visibility: 'hidden',
+          whiteSpace: 'pre',
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The app's own handles in a test build: the database, the logs, the client, the services. */
+export type Hooks = {
+  database(): { rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> };
+};
+
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.waitForSelector('[data-testid="main-page"]');
+  await page.waitForFunction(() => '__kivora' in globalThis);
+}
+
+/** Runs SQL through the app's own open handle. */
+export function sql(
+  page: Page,
+  text: string,
+  args: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    ([t, a]) =>
+      (globalThis as never as { __kivora: Hooks }).__kivora
+        .database()
+        .rawQuery(t as string, a as unknown[]),
+    [text, args] as const,
+  );
+}
+
+/** The events the browser's stand-in calendar holds. */
+export function calendarEvents(
+  page: Page,
+): Promise<{ id: string; title: string; note: string; startTime: number; endTime: number }[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kivora-calendar-events') ?? '[]'));
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('[data-testid="toast"]').textContent()).toBe(text);
+}
+
+/** Taps the wheel items with these texts, one after another, and confirms. */
+export async function pickWheel(page: Page, items: string[]): Promise<void> {
+  await page.locator('.adm-picker-view').waitFor();
+  for (const text of items) {
+    await page
+      .locator('.adm-picker-view-column-item')
+      .filter({ hasText: new RegExp(`^${text}$`) })
+      .first()
+      .tap();
+    await page.waitForTimeout(350);
+  }
+  await page.getByRole('button', { name: '确定' }).tap();
+  await page.locator('.adm-picker-view').waitFor({ state: 'detached' });
+}
+
+export const editor = {
+  async open(page: Page): Promise<void> {
+    await page.getByLabel('添加物品').tap();
+    await page.getByTestId('add-goods-page').waitFor();
+  },
+  async name(page: Page, text: string): Promise<void> {
+    await page.getByLabel('物品名称').fill(text);
+  },
+  async shelfLife(page: Page, amount: string, unit?: '天' | '月' | '年'): Promise<void> {
+    await page.getByPlaceholder('请输入保质期').fill(amount);
+    if (unit) {
+      await page.locator('.kv-add-goods-mode-row button').last().tap();
+      await page
+        .locator('.kv-picker-sheet, .adm-popup-body')
+        .getByText(unit, { exact: true })
+        .tap();
+    }
+  },
+  async productionDate(page: Page, wheel: string[] = []): Promise<void> {
+    await page.locator('.kv-add-goods-row', { hasText: '生产日期' }).locator('button').tap();
+    await pickWheel(page, wheel);
+  },
+  async reminders(page: Page, rows: string[]): Promise<void> {
+    await page.locator('.kv-add-goods-row', { hasText: '临期提醒' }).locator('button').tap();
+    for (const row of rows)
+      await page.locator('.adm-popup-body').getByText(row, { exact: true }).tap();
+    await page.locator('.adm-popup-body').getByRole('button', { name: '确认' }).tap();
+  },
+  async save(page: Page): Promise<void> {
+    await page.getByLabel('保存').tap();
+  },
+};

@@ -1,0 +1,211 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { calendarEvents, editor, expectToast, openApp, sql } from './app_driver';
+import { closePhoneContext, phoneContext } from './chromium';
+
+const baseUrl = inject('baseUrl');
+let context: BrowserContext;
+let page: Page;
+
+const at = (y: number, m: number, d: number, h = 0, min = 0) =>
+  new Date(y, m - 1, d, h, min).getTime();
+
+beforeEach(async () => {
+  context = await phoneContext();
+  page = await context.newPage();
+  // 5 February 2024, 10:00 in Shanghai: dates in January can be chosen as production dates.
+  await page.clock.setFixedTime(new Date(at(2024, 2, 5, 10)));
+  await openApp(page, baseUrl);
+});
+
+afterEach(async () => {
+  await closePhoneContext(context);
+});
+
+const goodsRows = () =>
+  sql(
+    page,
+    'select id, name, expired_time, create_time, remind_time_id, status from goods order by record_create_time',
+  );
+
+async function reminderRows(ids: string[]) {
+  return sql(
+    page,
+    `select id, remind_time_type_id, event_id from remind_time where id in (${ids.map(() => '?').join(',')})`,
+    ids,
+  );
+}
+
+const idsOf = (text: unknown) =>
+  String(text)
+    .replace(/[[\]]/g, '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+
+describe('the goods editor in the browser', () => {
+  it('derives the expiry on screen and saves two reminders with their calendar events', async () => {
+    await editor.open(page);
+    await editor.name(page, '牛奶');
+    await editor.shelfLife(page, '1', '月');
+    await editor.productionDate(page, ['1月', '31日']);
+    await expect.poll(() => page.getByTestId('derived-expiry').textContent()).toBe('2024-02-28');
+    await editor.reminders(page, ['过期前2天', '过期前7天']);
+    await expect
+      .poll(() => page.locator('.kv-add-goods-row', { hasText: '临期提醒' }).textContent())
+      .toContain('过期前2天/过期前7天');
+    await editor.save(page);
+    await expectToast(page, '添加成功');
+    await page.getByTestId('main-page').locator('.kv-main-item', { hasText: '牛奶' }).waitFor();
+
+    const [goods] = await goodsRows();
+    expect(goods).toMatchObject({
+      name: '牛奶',
+      expired_time: at(2024, 2, 28),
+      create_time: at(2024, 1, 31),
+    });
+    const rows = await reminderRows(idsOf(goods?.remind_time_id));
+    expect(rows.map((r) => r.remind_time_type_id).sort()).toEqual([2, 7]);
+    const events = await calendarEvents(page);
+    expect(events.map((e) => [e.title, e.note, e.startTime, e.endTime])).toEqual([
+      [
+        '请注意：牛奶将于2024-02-28过期',
+        '来自Kivora的提醒',
+        at(2024, 2, 26, 8, 30),
+        at(2024, 2, 26, 8, 35),
+      ],
+      [
+        '请注意：牛奶将于2024-02-28过期',
+        '来自Kivora的提醒',
+        at(2024, 2, 21, 8, 30),
+        at(2024, 2, 21, 8, 35),
+      ],
+    ]);
+    expect(rows.map((r) => r.event_id).sort()).toEqual(events.map((e) => e.id).sort());
+  });
+
+  it('shows the validation toasts in order, and "不提醒" makes one row without an event', async () => {
+    await editor.open(page);
+    const expectRefusal = async (text: string) => {
+      await editor.save(page);
+      await expectToast(page, text);
+    };
+    await expectRefusal('请输入物品名称');
+    await editor.name(page, '一'.repeat(21));
+    await expectRefusal('物品名称最多不能超过20个字符，请检查');
+    await editor.name(page, ` ${'一'.repeat(20)} `);
+    await expectRefusal('请输入保质期');
+    await editor.shelfLife(page, '3');
+    await expectRefusal('保质期模式下，生产日期不能为空');
+    await editor.productionDate(page);
+    await expectRefusal('请选择临期提醒时间');
+    await editor.reminders(page, ['不提醒']);
+    await page.getByLabel('减少').tap();
+    await expectRefusal('请选择物品数量');
+    await page.getByLabel('增加').tap();
+    await editor.save(page);
+    await expectToast(page, '添加成功');
+
+    const [goods] = await goodsRows();
+    expect(goods?.name).toBe('一'.repeat(20));
+    // Confirmed without turning a wheel: the opening moment, time of day included.
+    expect(goods?.create_time).toBe(at(2024, 2, 5, 10));
+    const rows = await reminderRows(idsOf(goods?.remind_time_id));
+    expect(rows.map((r) => [r.remind_time_type_id, r.event_id])).toEqual([[-1, '']]);
+    expect(await calendarEvents(page)).toEqual([]);
+  });
+
+  it('asks before a second goods of the same barcode and production day', async () => {
+    const add = async (barcode: string) => {
+      await editor.open(page);
+      await editor.name(page, '酸奶');
+      await editor.shelfLife(page, '7');
+      await editor.productionDate(page);
+      await editor.reminders(page, ['不提醒']);
+      await page.getByLabel('条形码').fill(barcode);
+      await editor.save(page);
+    };
+    await add('6901234567892');
+    await expectToast(page, '添加成功');
+    await add('567892');
+    const dialog = page.locator('[role="dialog"]');
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('已存在生产日期为「2024-02-05」的「567892」的产品，请检查');
+    await dialog.getByRole('button', { name: '继续添加' }).tap();
+    await expect.poll(async () => (await goodsRows()).length).toBe(2);
+
+    await add('567892');
+    await page.locator('[role="dialog"]').getByRole('button', { name: '去检查' }).tap();
+    await page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
+    expect(await goodsRows()).toHaveLength(2);
+  });
+
+  it('edits with new reminders in place of the old ones, and copies without touching the source', async () => {
+    await editor.open(page);
+    await editor.name(page, '面包');
+    await editor.shelfLife(page, '5');
+    await editor.productionDate(page);
+    await editor.reminders(page, ['过期当天', '过期前2天']);
+    await editor.save(page);
+    await expectToast(page, '添加成功');
+    const [before] = await goodsRows();
+    const oldEvents = await calendarEvents(page);
+
+    await page
+      .locator('.kv-main-item', { hasText: '面包' })
+      .getByRole('button', { name: '编辑' })
+      .tap();
+    await expect.poll(() => page.locator('.kv-app-bar-title').last().textContent()).toBe('编辑');
+    await editor.save(page);
+    await expectToast(page, '修改成功');
+    const [edited] = await goodsRows();
+    expect(edited?.id).toBe(before?.id);
+    const newIds = idsOf(edited?.remind_time_id);
+    expect(newIds).toHaveLength(2);
+    expect(newIds.some((id) => idsOf(before?.remind_time_id).includes(id))).toBe(false);
+    expect(await reminderRows(idsOf(before?.remind_time_id))).toEqual([]);
+    const events = await calendarEvents(page);
+    expect(events).toHaveLength(2);
+    expect(events.some((e) => oldEvents.some((o) => o.id === e.id))).toBe(false);
+
+    await page
+      .locator('.kv-main-item', { hasText: '面包' })
+      .getByRole('button', { name: '复制' })
+      .tap();
+    await page.getByTestId('add-goods-page').waitFor();
+    await editor.productionDate(page, ['4日']);
+    await editor.save(page);
+    await expectToast(page, '添加成功');
+    const all = await goodsRows();
+    expect(all).toHaveLength(2);
+    expect(all.find((g) => g.id === before?.id)).toEqual(edited);
+    expect(await calendarEvents(page)).toHaveLength(4);
+  });
+
+  it('saves nothing while the calendar may not be written', async () => {
+    await page.evaluate(() => {
+      const services = (
+        globalThis as never as {
+          __kivora: {
+            platform(): {
+              channels: { setHandler(name: string, h: (m: string) => Promise<unknown>): void };
+            };
+          };
+        }
+      ).__kivora.platform();
+      services.channels.setHandler(
+        'alarm_calendar',
+        async (method) => method !== 'CheckWritePermission',
+      );
+    });
+    await editor.open(page);
+    await editor.name(page, '药片');
+    await editor.shelfLife(page, '30');
+    await editor.productionDate(page);
+    await editor.reminders(page, ['过期当天']);
+    await editor.save(page);
+    await expectToast(page, '因需要向系统日历中添加/修改物品记录，请开启系统日历权限。');
+    expect(await goodsRows()).toEqual([]);
+  });
+});
