@@ -6,4 +6,8 @@ export const buildSettings = {
   marketUrl: import.meta.env.VITE_MARKET_URL ?? '',
   /** The app's id; its cache directory is "/<id>/cache". */
   applicationId: import.meta.env.VITE_APPLICATION_ID ?? '',
+  /** The app's id with WeChat, given when the app registers with it. */
+  weChatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
+  /** The maker's online privacy policy, which the privacy page loads. */
+  privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL ?? '',
 };

@@ -27,7 +27,7 @@ describe('MyApp', () => {
     act(() => fake.screen.resize(390));
     expect(view.container.querySelector('[data-testid="empty-box"]')).toBeNull();
     expect(visiblePage()?.getAttribute('data-route')).toBe('/');
-    expect(visiblePage()?.querySelector('.kv-app-bar-title')?.textContent).toBe('Kivora');
+    expect(visiblePage()?.querySelector('.kv-app-bar-title')?.textContent).toBe('库存');
     expect(visiblePage()?.querySelector('.kv-app-bar-back')).toBeNull();
   });
 

@@ -28,7 +28,7 @@ function NavigatingApp() {
   // The routes are set once, when the shell first appears; the home route is never removed.
   useState(() => {
     appNavigator.setRoot('/', {
-      '/': () => <MainPage title={appTitle} />,
+      '/': () => <MainPage />,
       '/LoginPage': () => <LoginPage />,
     });
     return true;

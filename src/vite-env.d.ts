@@ -14,4 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_MARKET_URL?: string;
   /** The app's id, which names its cache directory. */
   readonly VITE_APPLICATION_ID?: string;
+  /** The app's id with WeChat, e.g. "wx0000000000000000". */
+  readonly VITE_WECHAT_APP_ID?: string;
+  /** The address of the maker's online privacy policy. */
+  readonly VITE_PRIVACY_POLICY_URL?: string;
 }

@@ -1,5 +1,6 @@
 import { CategoryDBProvider } from './db/category_db_provider';
 import { expiryWindows } from './enum/overview_type';
+import type { Goods } from './goods';
 import type { SearchBarcodeInfo } from './search_barcode_info';
 
 /**
@@ -25,6 +26,10 @@ export const goodsViews = {
   refreshSearch: async (): Promise<void> => {},
   /** Opens the search screen for the goods of a product's barcode. */
   openSearchPage: (_barcodeInfo: SearchBarcodeInfo): void => {},
+  /** Opens the detail screen of a goods. */
+  openGoodsDetail: (_goods: Goods): void => {},
+  /** Opens the batch screen: every record of the goods' barcode. */
+  openGoodsBatch: (_goods: Goods): void => {},
   /** The three expiry windows that the goods list holds now. */
   expiryThresholds: (): [number, number, number] => expiryWindows(),
 };

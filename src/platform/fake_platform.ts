@@ -14,9 +14,11 @@ import { RecordingNotificationService } from './notification/recording_notificat
 import { FakePackageInfoService } from './package_info/fake_package_info';
 import { installPlatform, type PlatformServices } from './platform';
 import { FakePreferenceService } from './preferences/fake_preferences';
+import { FakeProcessService } from './process/fake_process_service';
 import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { FakeScreen } from './screen/fake_screen';
 import { FakeStatusBar } from './status_bar/fake_status_bar';
+import { FakeWeChatBridge } from './wechat/fake_wechat_bridge';
 
 export interface FakePlatform extends PlatformServices {
   packageInfo: FakePackageInfoService;
@@ -35,6 +37,9 @@ export interface FakePlatform extends PlatformServices {
   files: MemoryFileStore;
   imagePicker: FakeImagePicker;
   imageCompressor: FakeImageCompressor;
+  weChat: FakeWeChatBridge;
+  /** Records the exit codes; the test goes on after an exit. */
+  process: FakeProcessService;
 }
 
 /** Installs a fresh set of fakes (SQLite in memory, files in memory) and returns them. */
@@ -56,6 +61,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     files,
     imagePicker: new FakeImagePicker(files),
     imageCompressor: new FakeImageCompressor(files),
+    weChat: new FakeWeChatBridge(),
+    process: new FakeProcessService(),
     ...overrides,
   };
   registerWebHostChannel(services.channels, services.host);

@@ -9,8 +9,10 @@ import type { MethodChannelRegistry } from './method_channel/method_channel';
 import type { NotificationService } from './notification/notification_service';
 import type { PackageInfoService } from './package_info/package_info';
 import type { PreferenceService } from './preferences/preference_store';
+import type { ProcessService } from './process/process_service';
 import type { ScreenService } from './screen/screen_service';
 import type { StatusBarService } from './status_bar/status_bar_service';
+import type { WeChatBridge } from './wechat/wechat_bridge';
 
 /** Everything the app needs from the device that a browser does not give the way a phone would. */
 export interface PlatformServices {
@@ -28,6 +30,10 @@ export interface PlatformServices {
   files: FileStore;
   imagePicker: ImagePickerService;
   imageCompressor: ImageCompressor;
+  /** The WeChat SDK. */
+  weChat: WeChatBridge;
+  /** Ends the app. */
+  process: ProcessService;
 }
 
 let installed: PlatformServices | null = null;

@@ -15,9 +15,11 @@ import { RecordingNotificationService } from './notification/recording_notificat
 import { WebPackageInfoService } from './package_info/web_package_info';
 import { installPlatform, type PlatformServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preferences';
+import { WebProcessService } from './process/web_process_service';
 import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { WebScreen } from './screen/web_screen';
 import { WebStatusBar } from './status_bar/web_status_bar';
+import { WebWeChatBridge } from './wechat/web_wechat_bridge';
 
 /** The app bar's blue, which a transparent status bar shows through. */
 const appBarColor = '#FF2196F3';
@@ -38,6 +40,8 @@ export function installWebPlatform(): PlatformServices {
     files,
     imagePicker: new WebImagePicker(files, `/${buildSettings.applicationId}/cache`),
     imageCompressor: new WebImageCompressor(files),
+    weChat: new WebWeChatBridge(),
+    process: new WebProcessService(),
   };
   registerWebHostChannel(
     services.channels,

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
+import { nextStackOrder } from './stack_order';
 
 export type CloseFn<T> = (result?: T) => void;
 
@@ -11,6 +12,8 @@ export interface DialogOptions {
 export interface BottomSheetOptions {
   /** A tap beside the sheet or the back gesture closes it. */
   isDismissible?: boolean;
+  /** The back gesture closes the sheet; as `isDismissible` when not given. */
+  closeOnBack?: boolean;
   /** The sheet can be dragged down to close it. */
   enableDrag?: boolean;
   /** The sheet draws its own panel on a transparent background. */
@@ -19,9 +22,13 @@ export interface BottomSheetOptions {
 
 export interface HostEntry {
   id: number;
+  /** Its place among pages and dialogs: later ones are drawn above. */
+  order: number;
   kind: 'dialog' | 'sheet';
   content: ReactNode;
   dismissible: boolean;
+  /** The back gesture closes it. */
+  closesOnBack: boolean;
   draggable: boolean;
   transparent: boolean;
   close: (result?: unknown) => void;
@@ -50,17 +57,18 @@ export class DialogHost {
   }
 
   showDialog<T>(builder: (close: CloseFn<T>) => ReactNode, options: DialogOptions = {}) {
-    return this.open<T>('dialog', builder, options.barrierDismissible ?? true, false, false);
+    const dismissible = options.barrierDismissible ?? true;
+    return this.open<T>('dialog', builder, { dismissible, closesOnBack: dismissible });
   }
 
   showBottomSheet<T>(builder: (close: CloseFn<T>) => ReactNode, options: BottomSheetOptions = {}) {
-    return this.open<T>(
-      'sheet',
-      builder,
-      options.isDismissible ?? true,
-      options.enableDrag ?? true,
-      options.transparent ?? false,
-    );
+    const dismissible = options.isDismissible ?? true;
+    return this.open<T>('sheet', builder, {
+      dismissible,
+      closesOnBack: options.closeOnBack ?? dismissible,
+      draggable: options.enableDrag ?? true,
+      transparent: options.transparent ?? false,
+    });
   }
 
   /** Closes the newest dialog or sheet with `result`; false when none is open. */
@@ -78,9 +86,13 @@ export class DialogHost {
   private open<T>(
     kind: HostEntry['kind'],
     builder: (close: CloseFn<T>) => ReactNode,
-    dismissible: boolean,
-    draggable: boolean,
-    transparent: boolean,
+    {
+      dismissible,
+      closesOnBack,
+      draggable = false,
+      transparent = false,
+    }: Pick<HostEntry, 'dismissible' | 'closesOnBack'> &
+      Partial<Pick<HostEntry, 'draggable' | 'transparent'>>,
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -94,7 +106,17 @@ export class DialogHost {
       const content = builder(close as CloseFn<T>);
       this.entries = [
         ...this.entries,
-        { id, kind, content, dismissible, draggable, transparent, close },
+        {
+          id,
+          order: nextStackOrder(),
+          kind,
+          content,
+          dismissible,
+          closesOnBack,
+          draggable,
+          transparent,
+          close,
+        },
       ];
     });
   }

@@ -59,6 +59,19 @@ describe('the page stack', () => {
     expect(names()).toEqual(['/', 'a']);
   });
 
+  it('draws a page pushed over a sheet above it, and takes it away first', async () => {
+    const sheet = dialogs.showBottomSheet(() => 'consent', { isDismissible: false });
+    void nav.push(() => 'agreement', { name: 'agreement' });
+    const sheetEntry = dialogs.top;
+    const page = nav.current;
+    expect(nav.layerOf(page?.order ?? 0)).toBeGreaterThan(nav.layerOf(sheetEntry?.order ?? 0));
+    nav.back();
+    expect(names()).toEqual(['/']);
+    expect(dialogs.hasOpen).toBe(true);
+    nav.back('agreed');
+    expect(await sheet).toBe('agreed');
+  });
+
   it('refuses an unknown route name', () => {
     expect(() => nav.toNamed('/Nowhere')).toThrow('No route named /Nowhere');
   });
@@ -95,10 +108,21 @@ describe('the back gesture', () => {
     expect(await sheet).toBeUndefined();
     expect(dialogs.hasOpen).toBe(false);
 
-    dialogs.showBottomSheet(() => 'consent', { isDismissible: false });
+    dialogs.showBottomSheet(() => 'pinned', { isDismissible: false });
     history.userBack();
     expect(dialogs.hasOpen).toBe(true);
     expect(history.depth).toBe(1);
+  });
+
+  it('closes a sheet on back that a tap beside it cannot close, when it says so', async () => {
+    const sheet = dialogs.showBottomSheet(() => 'consent', {
+      isDismissible: false,
+      closeOnBack: true,
+    });
+    expect(dialogs.top?.dismissible).toBe(false);
+    history.userBack();
+    expect(await sheet).toBeUndefined();
+    expect(dialogs.hasOpen).toBe(false);
   });
 
   it('re-arms when a page is pushed while an earlier back is still on its way', async () => {

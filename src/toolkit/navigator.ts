@@ -1,7 +1,8 @@
 import { action, makeObservable, observableShallow, reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { HistoryService } from '../platform/history/history_service';
-import { type DialogHost, dialogHost } from './dialog_host';
+import { type DialogHost, dialogHost, type HostEntry } from './dialog_host';
+import { nextStackOrder } from './stack_order';
 
 /** How a pushed page comes in: from the right (the default) or from the bottom. */
 export type PageTransition = 'right' | 'bottom';
@@ -14,6 +15,8 @@ export interface RouteSettings {
 
 export interface PageRoute {
   id: number;
+  /** Its place among pages and dialogs: later ones are drawn above. */
+  order: number;
   name: string;
   arguments: unknown;
   transition: PageTransition;
@@ -90,9 +93,31 @@ export class AppNavigator {
     });
   }
 
-  /** Closes the newest dialog or sheet, else the current page (never the first). */
+  /** The dialog or sheet above every page, when the newest thing shown is one. */
+  private topDialog(): HostEntry | undefined {
+    const dialog = this.dialogs.top;
+    const page = this.current;
+    return dialog && (!page || dialog.order > page.order) ? dialog : undefined;
+  }
+
+  /**
+   * How high a page or dialog of this order is drawn: its rank among everything shown, so the
+   * layers stay below the global overlay however long the app runs.
+   */
+  layerOf(order: number): number {
+    let rank = 0;
+    for (const route of this.stack) if (route.order < order) rank++;
+    for (const entry of this.dialogs.entries) if (entry.order < order) rank++;
+    return 100 + rank;
+  }
+
+  /** Closes whatever is on top: the newest dialog or sheet, else the current page (never the first). */
   back(result?: unknown): void {
-    if (this.dialogs.closeTop(result)) return;
+    const dialog = this.topDialog();
+    if (dialog) {
+      dialog.close(result);
+      return;
+    }
     if (!this.canPop) return;
     const top = this.stack[this.stack.length - 1] as PageRoute;
     this.stack = this.stack.slice(0, -1);
@@ -135,9 +160,9 @@ export class AppNavigator {
       this.leaving = false;
     } else {
       action(() => {
-        const top = this.dialogs.top;
+        const top = this.topDialog();
         if (top) {
-          if (top.dismissible) top.close();
+          if (top.closesOnBack) top.close();
         } else {
           this.back();
         }
@@ -173,6 +198,7 @@ export class AppNavigator {
     let completed = false;
     return {
       id: this.nextId++,
+      order: nextStackOrder(),
       name: settings.name ?? '',
       arguments: settings.arguments,
       transition: settings.transition ?? 'right',

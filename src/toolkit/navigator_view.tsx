@@ -26,6 +26,7 @@ export const NavigatorView = observer(function NavigatorView({
             className={`kv-page${index > 0 ? ` kv-page-from-${route.transition}` : ''}${top ? '' : ' kv-page-covered'}`}
             aria-hidden={!top}
             data-route={route.name}
+            style={{ zIndex: navigator.layerOf(route.order) }}
           >
             <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>
           </div>

@@ -8,6 +8,10 @@ let context: BrowserContext;
 
 beforeAll(async () => {
   context = await phoneContext();
+  // The first-run consent counts as given, so that its sheet does not cover the editor.
+  await context.addInitScript(() => {
+    localStorage.setItem('kivora.privacy_policy_shared_preferences_key', 'true');
+  });
   // Notes the time of the first frame that shows the shell.
   await context.addInitScript(() => {
     const seen = () => document.querySelector('[data-testid="main-page"]');

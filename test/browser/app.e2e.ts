@@ -22,7 +22,7 @@ describe('Kivora in a phone browser', () => {
   it('shows the shell on a fresh profile, with the database at version 5 and the first log record', async () => {
     const page = await context.newPage();
     await open(page);
-    await expect.poll(() => page.locator('.kv-app-bar-title').textContent()).toBe('Kivora');
+    await expect.poll(() => page.locator('.kv-app-bar-title').textContent()).toBe('库存');
 
     expect(await sql(page, 'pragma user_version')).toEqual([{ user_version: 5 }]);
     const tables = await sql(

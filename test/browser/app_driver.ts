@@ -6,7 +6,20 @@ export type Hooks = {
   database(): { rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> };
 };
 
-export async function openApp(page: Page, baseUrl: string): Promise<void> {
+/**
+ * Opens the app. Unless told to `ask`, the first-run consent counts as given, so that the sheet
+ * does not cover what a test drives.
+ */
+export async function openApp(
+  page: Page,
+  baseUrl: string,
+  { consent = 'agreed' }: { consent?: 'agreed' | 'ask' } = {},
+): Promise<void> {
+  if (consent === 'agreed') {
+    await page.addInitScript(() => {
+      localStorage.setItem('kivora.privacy_policy_shared_preferences_key', 'true');
+    });
+  }
   await page.goto(baseUrl);
   await page.waitForSelector('[data-testid="main-page"]');
   await page.waitForFunction(() => '__kivora' in globalThis);

@@ -62,15 +62,26 @@ export function DynamicMiddleEllipsisText({
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
   const [shown, setShown] = useState(text);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new style can change the widths.
   useLayoutEffect(() => {
     const box = boxRef.current;
     const measure = measureRef.current;
-    if (!box || !measure) return;
+    const visible = textRef.current;
+    if (!box || !measure || !visible) return;
     const refit = () => {
       const room = contentWidth(box);
+      // The common case reads the text already on screen and writes nothing, so that a long list
+      // of short names is laid out once rather than once per row.
+      if (
+        visible.textContent === text &&
+        visible.getBoundingClientRect().width <= room + tolerance
+      ) {
+        setShown(text);
+        return;
+      }
       const fits = (candidate: string) => {
         measure.textContent = candidate;
         return measure.getBoundingClientRect().width <= room + tolerance;
@@ -104,7 +115,9 @@ export function DynamicMiddleEllipsisText({
         ...style,
       }}
     >
-      <span className="kv-middle-ellipsis-text">{shown}</span>
+      <span ref={textRef} className="kv-middle-ellipsis-text">
+        {shown}
+      </span>
       <span
         ref={measureRef}
         aria-hidden="true"

@@ -1,0 +1,5 @@
+/** The app's process. */
+export interface ProcessService {
+  /** Ends the app with `code` (0: normal). Nothing of the app runs afterwards. */
+  exit(code: number): void;
+}

@@ -1,0 +1,235 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject, it } from 'vitest';
+import { openApp, sql } from '../browser/app_driver';
+import { closePhoneContext, phoneContext } from '../browser/chromium';
+
+const baseUrl = inject('baseUrl');
+const dayMs = 24 * 60 * 60 * 1000;
+let context: BrowserContext;
+
+type CalendarHooks = {
+  calendarPage(): {
+    calendarController: { moveToCalendar(year: number, month: number): void };
+  };
+  newCalendarController(): unknown;
+};
+
+beforeAll(async () => {
+  context = await phoneContext();
+  // Notes when the shell and the calendar tab's first goods first appear.
+  await context.addInitScript(() => {
+    const g = globalThis as { shellAt?: number; firstRangeAt?: number };
+    const observer = new MutationObserver(() => {
+      if (g.shellAt === undefined && document.querySelector('[data-testid="main-page"]')) {
+        g.shellAt = performance.now();
+      }
+      if (document.querySelector('.kv-calendar-list-item[data-goods-id]')) {
+        g.firstRangeAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+});
+
+afterAll(async () => {
+  await closePhoneContext(context);
+});
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** 5,000 goods expiring over a year around today, about a hundred a week. */
+async function seed(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ count, dayMs }) => {
+      type Handle = {
+        rawQuery(sql: string): Promise<unknown[]>;
+        batch(): {
+          insert(table: string, values: Record<string, unknown>): void;
+          commit(): Promise<unknown>;
+        };
+      };
+      const handle = (
+        globalThis as unknown as { __kivora: { database(): Handle } }
+      ).__kivora.database();
+      await handle.rawQuery('delete from goods');
+      const now = Date.now();
+      const batch = handle.batch();
+      for (let i = 0; i < count; i++) {
+        batch.insert('goods', {
+          id: `bench-${i}`,
+          name: `物品${i}`,
+          calculation_mode: 1,
+          fresh_time_range_number: 0,
+          fresh_time_range_unit: 0,
+          expired_time: now + Math.round((i / count - 0.3) * 365) * dayMs,
+          create_time: now - 30 * dayMs,
+          remind_time_id: '[2]',
+          number: 1,
+          category_id: '0',
+          status: 0,
+          desc: '',
+          img_url_list: '[]',
+          user_id: '',
+          barcode: '',
+          record_create_time: now,
+          record_update_time: now,
+          sync_time: 0,
+          has_uploaded: 0,
+        });
+      }
+      await batch.commit();
+    },
+    { count: 5000, dayMs },
+  );
+}
+
+/** Clicks in the page itself: see below. */
+async function click(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { state: 'visible' });
+  await page.evaluate((selector) => {
+    const element = document.querySelector<HTMLElement>(selector);
+    if (!element) throw new Error(`Nothing matches ${selector}`);
+    element.click();
+  }, selector);
+}
+
+/**
+ * Runs `script` and reports how long until the DOM holds `selector` (the work, up to React's
+ * commit) and in which frame after the call it is first there.
+ */
+function untilDrawn(
+  page: Page,
+  script: string,
+  selector: string,
+): Promise<{ commitMs: number; frame: number }> {
+  return page.evaluate(
+    async ([script, selector]) => {
+      let committedAt = 0;
+      const observer = new MutationObserver(() => {
+        if (!committedAt && document.querySelector(selector)) committedAt = performance.now();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      const t = performance.now();
+      new Function(script)();
+      let frame = 0;
+      while (!document.querySelector(selector)) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        frame++;
+      }
+      observer.disconnect();
+      return { commitMs: (committedAt || performance.now()) - t, frame };
+    },
+    [script, selector] as const,
+  );
+}
+
+it('prints the calendar figures', async () => {
+  const page = await context.newPage();
+  await openApp(page, baseUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await seed(page);
+
+  // The controller as the tab builds it at launch: every month and week page, lunar dates.
+  const buildMs = await page.evaluate(() => {
+    const hooks = (globalThis as unknown as { __kivora: CalendarHooks }).__kivora;
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t = performance.now();
+      hooks.newCalendarController();
+      times.push(performance.now() - t);
+    }
+    return times;
+  });
+
+  // Launch with the goods stored; the tab waits its half second before the first query.
+  await page.reload();
+  await page.waitForFunction(() => (globalThis as { firstRangeAt?: number }).firstRangeAt);
+  const launch = await page.evaluate(() => {
+    const g = globalThis as unknown as { shellAt: number; firstRangeAt: number };
+    return { shellAt: g.shellAt, firstRangeAt: g.firstRangeAt };
+  });
+
+  // Clicks from inside the page: a locator's tap leaves Playwright's hit-target checks behind,
+  // which slow every later DOM insertion many times over and would swamp the figures.
+  await click(page, '.kv-main-bottom-bar .kv-main-tab-button:nth-of-type(2)');
+  await click(page, '[data-testid="calendar-grab"]');
+  await page.waitForSelector('.kv-calendar-month-pager .kv-page-view-current .kv-day-dot');
+
+  // A swipe to the next month, never shown before, until its dots are drawn.
+  const now = new Date();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 15);
+  const nextDay = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-15`;
+  const viewport = page.locator('.kv-calendar-month-pager .kv-page-view');
+  const box = await viewport.boundingBox();
+  if (!box) throw new Error('The month grid is not shown');
+  const y = box.y + box.height / 2;
+  const swipeStart = await page.evaluate(() => performance.now());
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) {
+    await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
+  }
+  await page.mouse.up();
+  await page.waitForFunction(
+    (day) =>
+      document.querySelector(
+        `.kv-calendar-month-pager .kv-page-view-current [data-date="${day}"]`,
+      ) && document.querySelector('.kv-calendar-month-pager .kv-page-view-current .kv-day-dot'),
+    nextDay,
+    { polling: 'raf' },
+  );
+  const swipeMs = (await page.evaluate(() => performance.now())) - swipeStart;
+
+  // Back and forth between the two months, both cached now: the grid of the month arrives in
+  // the next frame.
+  const cached: { commitMs: number; frame: number }[] = [];
+  for (let i = 0; i < 6; i++) {
+    const target = i % 2 === 0 ? now : next;
+    const day = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-15`;
+    cached.push(
+      await untilDrawn(
+        page,
+        `globalThis.__kivora.calendarPage().calendarController.moveToCalendar(${target.getFullYear()}, ${target.getMonth() + 1})`,
+        `.kv-calendar-month-pager .kv-page-view-current [data-date="${day}"]`,
+      ),
+    );
+    // The month's goods arrive and its page redraws before the next jump.
+    await page.waitForTimeout(1000);
+  }
+  const rows = await sql(page, 'select count(*) as n from goods');
+
+  const figures: [string, string, string][] = [
+    ['calendar controller, first build', `${buildMs[0]?.toFixed(1)} ms`, '≤ 30 ms'],
+    ['calendar controller, median of 7 builds', `${median(buildMs).toFixed(1)} ms`, ''],
+    [
+      `launch to the tab's first range (${rows[0]?.n} goods)`,
+      `${launch.firstRangeAt.toFixed(0)} ms`,
+      '',
+    ],
+    [
+      'the same after the shell and the tab’s 500 ms wait',
+      `${(launch.firstRangeAt - launch.shellAt - 500).toFixed(0)} ms`,
+      '≤ 200 ms',
+    ],
+    ['swipe to an uncached month until its dots show', `${swipeMs.toFixed(0)} ms`, ''],
+    [
+      'jump to a cached month until its grid is committed',
+      `${median(cached.map((c) => c.commitMs)).toFixed(1)} ms`,
+      '≤ 16 ms',
+    ],
+    [
+      'frames after the jump until the grid is there (worst of 6)',
+      `${Math.max(...cached.map((c) => c.frame))}`,
+      '1',
+    ],
+  ];
+  const width = Math.max(...figures.map(([label]) => label.length));
+  const lines = figures.map(
+    ([label, value, goal]) => `${label.padEnd(width)}  ${value.padStart(9)}  ${goal}`,
+  );
+  console.log(`\nKivora calendar bench (Chromium)\n${lines.join('\n')}\n`);
+});
