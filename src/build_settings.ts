@@ -10,4 +10,6 @@ export const buildSettings = {
   weChatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   /** The maker's online privacy policy, which the privacy page loads. */
   privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL ?? '',
+  /** The barcode lookup's scrambler key, shared with the server: 8 lower-case letters, 8 digits. */
+  scramblerKey: import.meta.env.VITE_SCRAMBLER_KEY ?? 'kivorafs20250101',
 };

@@ -18,4 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   /** The address of the maker's online privacy policy. */
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  /** The barcode lookup's scrambler key, the same as the server's. */
+  readonly VITE_SCRAMBLER_KEY?: string;
 }

@@ -15,6 +15,7 @@ import { FakePackageInfoService } from './package_info/fake_package_info';
 import { installPlatform, type PlatformServices } from './platform';
 import { FakePreferenceService } from './preferences/fake_preferences';
 import { FakeProcessService } from './process/fake_process_service';
+import { FakeBarcodeScannerService } from './scanner/fake_barcode_scanner';
 import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { FakeScreen } from './screen/fake_screen';
 import { FakeStatusBar } from './status_bar/fake_status_bar';
@@ -37,6 +38,7 @@ export interface FakePlatform extends PlatformServices {
   files: MemoryFileStore;
   imagePicker: FakeImagePicker;
   imageCompressor: FakeImageCompressor;
+  scanner: FakeBarcodeScannerService;
   weChat: FakeWeChatBridge;
   /** Records the exit codes; the test goes on after an exit. */
   process: FakeProcessService;
@@ -61,6 +63,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     files,
     imagePicker: new FakeImagePicker(files),
     imageCompressor: new FakeImageCompressor(files),
+    scanner: new FakeBarcodeScannerService(),
     weChat: new FakeWeChatBridge(),
     process: new FakeProcessService(),
     ...overrides,

@@ -10,6 +10,7 @@ import type { NotificationService } from './notification/notification_service';
 import type { PackageInfoService } from './package_info/package_info';
 import type { PreferenceService } from './preferences/preference_store';
 import type { ProcessService } from './process/process_service';
+import type { BarcodeScannerService } from './scanner/barcode_scanner';
 import type { ScreenService } from './screen/screen_service';
 import type { StatusBarService } from './status_bar/status_bar_service';
 import type { WeChatBridge } from './wechat/wechat_bridge';
@@ -30,6 +31,8 @@ export interface PlatformServices {
   files: FileStore;
   imagePicker: ImagePickerService;
   imageCompressor: ImageCompressor;
+  /** The camera barcode scanner. */
+  scanner: BarcodeScannerService;
   /** The WeChat SDK. */
   weChat: WeChatBridge;
   /** Ends the app. */

@@ -1,4 +1,5 @@
 import { buildSettings } from '../build_settings';
+import { describeError, Log } from '../utils/log';
 import { WebAppearance } from './appearance/web_appearance';
 import { registerCalendarChannel } from './calendar/calendar_channel';
 import { WebCalendarStore } from './calendar/web_calendar_store';
@@ -16,6 +17,7 @@ import { WebPackageInfoService } from './package_info/web_package_info';
 import { installPlatform, type PlatformServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preferences';
 import { WebProcessService } from './process/web_process_service';
+import { WebBarcodeScannerService } from './scanner/web_barcode_scanner';
 import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { WebScreen } from './screen/web_screen';
 import { WebStatusBar } from './status_bar/web_status_bar';
@@ -40,6 +42,11 @@ export function installWebPlatform(): PlatformServices {
     files,
     imagePicker: new WebImagePicker(files, `/${buildSettings.applicationId}/cache`),
     imageCompressor: new WebImageCompressor(files),
+    scanner: new WebBarcodeScannerService({
+      files,
+      reportError: (where, error) =>
+        Log.log('WebScannerController', where, `error is ${describeError(error)}`),
+    }),
     weChat: new WebWeChatBridge(),
     process: new WebProcessService(),
   };

@@ -1,7 +1,11 @@
 // The fake server's in-memory world: accounts, memberships, the cloud copy and the rest. Plain
 // JSON-friendly objects, so that tests can seed and read them directly or over HTTP.
 import { createHash, randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { DEFAULT_SCRAMBLER_KEY } from './xor_crypto';
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface UserInfo {
   userId: string;
@@ -134,11 +138,20 @@ export interface FakeState {
   upgrade: UpgradeInfo | null;
 }
 
+/**
+ * The scrambler key the app is built with: VITE_SCRAMBLER_KEY from the environment or the .env
+ * files, so that the fake unscrambles what the app sends.
+ */
+export function appScramblerKey(): string {
+  const fromFiles = loadEnv('production', projectRoot, 'VITE_').VITE_SCRAMBLER_KEY;
+  return process.env.VITE_SCRAMBLER_KEY || fromFiles || DEFAULT_SCRAMBLER_KEY;
+}
+
 export function defaultConfig(): FakeConfig {
   return {
     freeBarcodeLookups: 9,
     freeImageStorageBytes: 100 * 1024 * 1024,
-    scramblerKey: DEFAULT_SCRAMBLER_KEY,
+    scramblerKey: appScramblerKey(),
     fixedSmsCode: null,
     autoPayOrders: true,
   };

@@ -1,7 +1,8 @@
-/**
- * How the editor's barcode row reaches the code scanner page. The scanner pages set `open` when
- * they exist; until then the row offers no scan button.
- */
+import { openScanPageCode } from './scan_page_code';
+
+/** How the editor's barcode row reaches the code scanner page. */
 export const codeScannerEntry: { open: ((onCode: (code: string) => void) => void) | null } = {
-  open: null,
+  open: (onCode) => {
+    void openScanPageCode(onCode);
+  },
 };

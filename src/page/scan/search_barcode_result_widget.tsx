@@ -1,0 +1,491 @@
+import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { ApiManager } from '../../data/api/api_manager';
+import type { Category } from '../../data/category';
+import { GoodsDBProvider } from '../../data/db/goods_db_provider';
+import { Goods } from '../../data/goods';
+import { goodsViews } from '../../data/goods_views';
+import { SearchBarcodeInfo } from '../../data/search_barcode_info';
+import { UserinfoManager } from '../../data/userinfo_manager';
+import { ZProgress } from '../../lib_mobile_zubo/src/widgets/z_progress/z_progress';
+import { ZProgressStyles } from '../../lib_mobile_zubo/src/widgets/z_progress/z_progress_style';
+import { useQoColors } from '../../qo_base_ui/qo_theme';
+import type { QoColors } from '../../qo_base_ui/src/qo_colors';
+import { type BuildContext, useBuildContext } from '../../toolkit/build_context';
+import { dialogHost } from '../../toolkit/dialog_host';
+import { isBarcodeNumber } from '../../utils/barcode_number';
+import { parseWholeNumber } from '../../utils/int_list';
+import { describeError, Log, unawaited } from '../../utils/log';
+import { Utils } from '../../utils/utils';
+import { openAddGoodsPage } from '../add_goods/add_goods_page';
+import { GoodsImg, getSimpleName } from '../goods_list/widget/goods_img';
+import { openImgDetailPage } from '../img_detail/img_detail_page';
+import './search_barcode_result_widget.css';
+
+const tag = '_SearchBarcodeResultState';
+
+const notSignedInText = '登录后方可使用此功能，请登录';
+const seePackageText = '详见包装';
+const noneText = '暂无';
+
+/** The shelf-life text of a product: "保质期: " and the amount with its unit, or "详见包装". */
+export function getExpireInfoText({
+  expireType,
+  expireTime,
+}: Pick<SearchBarcodeInfo, 'expireType' | 'expireTime'>): string {
+  return `保质期: ${expireInfo(expireType, expireTime)}`;
+}
+
+function expireInfo(expireType: string, expireTime: string): string {
+  if (expireType === '' || expireTime === '') return seePackageText;
+  if (expireType === '0' && expireTime === '0') return seePackageText;
+  switch (parseWholeNumber(expireType)) {
+    case 0:
+      return `${expireTime}天`;
+    case 1:
+      return `${expireTime}个月`;
+    case 2:
+      return `${expireTime}年`;
+    default:
+      return seePackageText;
+  }
+}
+
+/** Whether the sheet has closed, by whatever means: a button, a tap beside it, a drag, back. */
+interface SheetSession {
+  closed: boolean;
+}
+
+/**
+ * One lookup of a scanned code: the goods already recorded under it first, the server only when
+ * there are none. Lives as long as its sheet; what arrives after the sheet closed is dropped.
+ */
+class _SearchBarcodeResultState {
+  /** The product shown; null until one is found. */
+  barcodeInfo: SearchBarcodeInfo | null = null;
+  /**
+   * True while the lookup runs. The lookup starts right after the sheet's first frame, so the
+   * sheet begins in this state rather than showing "no product" for that one frame.
+   */
+  isLoading = true;
+
+  constructor(
+    readonly barcode: string,
+    readonly category: Category | null,
+    private readonly session: SheetSession,
+    private readonly close: () => void,
+  ) {
+    makeObservable<_SearchBarcodeResultState, '_finish'>(this, {
+      barcodeInfo: observableRef,
+      isLoading: observable,
+      _finish: action,
+      _setLoading: action,
+    });
+  }
+
+  /** The lookup has ended and found nothing: the sheet offers manual entry. */
+  get isNotFound(): boolean {
+    return !this.isLoading && this.barcodeInfo === null;
+  }
+
+  _setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  private _finish(barcodeInfo: SearchBarcodeInfo | null): void {
+    this.barcodeInfo = barcodeInfo;
+    this.isLoading = false;
+  }
+
+  async _requestBarcodeInfo(context: BuildContext): Promise<void> {
+    this._setLoading(true);
+    try {
+      const userId = UserinfoManager.getInstance().getUserId();
+      if (Utils.isEmpty(userId)) {
+        Utils.showToast(notSignedInText);
+        this._finish(null);
+        return;
+      }
+      if (this.barcode === '' || !isBarcodeNumber(this.barcode)) {
+        Utils.showToast(`${this.barcode}\n条形码有误，请检查`);
+        this._finish(null);
+        return;
+      }
+      const goodsList = await new GoodsDBProvider().queryGoodsByBarcode(this.barcode, {
+        includeDelete: true,
+      });
+      // A sheet closed by now asks the server nothing: a non-member's free lookups are counted.
+      if (this.session.closed) return;
+      const recorded = goodsList[0];
+      if (recorded) {
+        this._finish(recorded.convert2BarcodeInfo());
+        return;
+      }
+      const found = await ApiManager.getInstance().searchBarcode(userId, this.barcode, context);
+      if (this.session.closed) return;
+      this._finish(found);
+    } catch (error) {
+      // A product that cannot be read counts as none found.
+      Log.log(tag, '_requestBarcodeInfo', `error is ${describeError(error)}`);
+      if (!this.session.closed) this._finish(null);
+    }
+  }
+
+  /** "添加" / "手动添加": the editor, prefilled from the product or with the code alone. */
+  _confirm(): void {
+    const goods = this.barcodeInfo
+      ? this.barcodeInfo.convert2Goods()
+      : Object.assign(new Goods(), {
+          name: '',
+          barcode: this.barcode,
+          fromEmptyBarcodeLookup: true,
+        });
+    Log.log(tag, '_confirm', `goods is ${goods.name} - ${goods.barcode}`);
+    this.close();
+    unawaited(openAddGoodsPage({ isEdit: false, goods, category: this.category }), tag, '_confirm');
+  }
+
+  /** "搜索": the search page for the product's code. */
+  _goSearch(): void {
+    let barcodeInfo = this.barcodeInfo;
+    if (!barcodeInfo) {
+      Log.log(tag, '_goSearch', 'barcodeInfo == null');
+      barcodeInfo = new SearchBarcodeInfo({ goodsBarCode: this.barcode });
+    }
+    Log.log(
+      tag,
+      '_goSearch',
+      `barcodeInfo is ${barcodeInfo.goodsName} - ${barcodeInfo.goodsBarCode}`,
+    );
+    this.close();
+    goodsViews.openSearchPage(barcodeInfo);
+  }
+}
+
+/** The drawing inside one of the bundled Material icon files. */
+function glyphBody(svg: string): string {
+  return /<svg\b[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
+}
+
+const closeGlyph = glyphBody(closeSvg);
+
+/** Movement before a press counts as a drag. */
+const dragSlopPx = 8;
+/** A downward flick faster than this closes the sheet, px per ms. */
+const closeFlingVelocity = 0.7;
+/** Dragged down by more than this share of its height, the sheet closes on release. */
+const closeDragFraction = 0.5;
+
+interface DragGesture {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+  height: number;
+  offset: number;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+}
+
+/** The sheet follows a downward drag and closes when let go far enough down or flicked. */
+function useDragToClose(onClose: () => void) {
+  const [offset, setOffset] = useState<{ px: number; dragging: boolean }>({
+    px: 0,
+    dragging: false,
+  });
+  const gesture = useRef<DragGesture | null>(null);
+  const swallowClick = useRef(false);
+
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    swallowClick.current = false;
+    gesture.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      dragging: false,
+      height: event.currentTarget.getBoundingClientRect().height || 1,
+      offset: 0,
+      lastY: event.clientY,
+      lastTime: Date.now(),
+      velocity: 0,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== event.pointerId) return;
+    const dx = event.clientX - g.startX;
+    const dy = event.clientY - g.startY;
+    if (!g.dragging) {
+      if (Math.abs(dx) < dragSlopPx && Math.abs(dy) < dragSlopPx) return;
+      if (dy <= 0 || Math.abs(dx) > Math.abs(dy)) {
+        // Up or sideways: not a drag of the sheet.
+        gesture.current = null;
+        return;
+      }
+      g.dragging = true;
+      g.startY += dragSlopPx;
+      swallowClick.current = true;
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // The pointer is already gone; the drag goes on without capture.
+      }
+    }
+    const now = Date.now();
+    const elapsed = now - g.lastTime;
+    if (elapsed > 0) {
+      const instant = (event.clientY - g.lastY) / elapsed;
+      g.velocity = g.velocity * 0.3 + instant * 0.7;
+    }
+    g.lastY = event.clientY;
+    g.lastTime = now;
+    g.offset = Math.max(0, event.clientY - g.startY);
+    setOffset({ px: g.offset, dragging: true });
+  };
+
+  const release = (event: PointerEvent<HTMLElement>, cancelled: boolean) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== event.pointerId) return;
+    gesture.current = null;
+    if (!g.dragging) return;
+    // A flick counts only while the pointer was still moving when it let go.
+    const flung = Date.now() - g.lastTime < 100 && g.velocity > closeFlingVelocity;
+    if (!cancelled && (flung || g.offset > g.height * closeDragFraction)) {
+      onClose();
+      return;
+    }
+    setOffset({ px: 0, dragging: false });
+  };
+
+  const onClickCapture = (event: MouseEvent<HTMLElement>) => {
+    // The click that ends a drag is not a tap on the button under it.
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  return {
+    offset,
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: (event: PointerEvent<HTMLElement>) => release(event, false),
+      onPointerCancel: (event: PointerEvent<HTMLElement>) => release(event, true),
+      onClickCapture,
+    },
+  };
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** The product's picture, 48 × 48; the default goods picture stands in until it loads and if it fails. */
+function ProductPicture({ url, title }: { url: string; title: string }) {
+  const [state, setState] = useState<LoadState>('loading');
+  const imgRef = useRef<HTMLImageElement>(null);
+
+  // A picture already in the cache may be complete before React listens for its load.
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (img?.complete && img.naturalWidth > 0) setState('loaded');
+  }, []);
+
+  return (
+    <button
+      type="button"
+      aria-label={title}
+      className="kv-barcode-result-img"
+      onClick={() => unawaited(openImgDetailPage(url, title), tag, '_getImgWidget')}
+    >
+      {state !== 'loaded' && GoodsImg.getDefaultGoodsImg(48)}
+      {state !== 'failed' && (
+        <img
+          ref={imgRef}
+          alt=""
+          src={url}
+          className={state === 'loaded' ? undefined : 'kv-barcode-result-img-pending'}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </button>
+  );
+}
+
+/** The product's picture, or a tile with its short name when it has none. */
+function _getImgWidget(barcodeInfo: SearchBarcodeInfo) {
+  if (barcodeInfo.imgUrl !== '') {
+    return (
+      <ProductPicture
+        key={barcodeInfo.imgUrl}
+        url={barcodeInfo.imgUrl}
+        title={barcodeInfo.goodsName}
+      />
+    );
+  }
+  return <div className="kv-barcode-result-tile">{getSimpleName(barcodeInfo.goodsName)}</div>;
+}
+
+function _getExpireInfoWidget(barcodeInfo: SearchBarcodeInfo) {
+  return (
+    <span className="kv-barcode-result-text kv-barcode-result-expire">
+      {getExpireInfoText(barcodeInfo)}
+    </span>
+  );
+}
+
+/** The indicator while the lookup runs, then the product or the words that none was found. */
+function _getContentWidget(state: _SearchBarcodeResultState, colors: QoColors) {
+  if (state.isLoading) {
+    return (
+      <div className="kv-barcode-result-content kv-barcode-result-center">
+        <ZProgress style={ZProgressStyles.gray_32(colors).copyWith({ size: 36, strokeWidth: 2 })} />
+      </div>
+    );
+  }
+  const info = state.barcodeInfo;
+  if (!info) {
+    return (
+      <div className="kv-barcode-result-content kv-barcode-result-center">
+        <span className="kv-barcode-result-empty">未查询到相关商品</span>
+      </div>
+    );
+  }
+  return (
+    <div className="kv-barcode-result-content kv-barcode-result-rows">
+      <div className="kv-barcode-result-row">
+        {_getImgWidget(info)}
+        <div className="kv-barcode-result-names">
+          <span className="kv-barcode-result-text">名称：{info.goodsName}</span>
+          <span className="kv-barcode-result-text">
+            厂商：{Utils.isEmpty(info.manuName) ? noneText : info.manuName}
+          </span>
+        </div>
+      </div>
+      <div className="kv-barcode-result-row">
+        {_getExpireInfoWidget(info)}
+        <span className="kv-barcode-result-text kv-barcode-result-spec">
+          规格：{info.spec === '' ? noneText : info.spec}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The lookup sheet: the scanned code, the product found for it, and the ways on. */
+const SearchBarcodeResultWidget = observer(function SearchBarcodeResultWidget({
+  state,
+  close,
+}: {
+  state: _SearchBarcodeResultState;
+  close: () => void;
+}) {
+  const colors = useQoColors();
+  const context = useBuildContext();
+  const started = useRef(false);
+  const { offset, handlers } = useDragToClose(close);
+
+  useEffect(() => {
+    // Once per sheet, also when the view is mounted a second time.
+    if (started.current) return;
+    started.current = true;
+    unawaited(state._requestBarcodeInfo(context), tag, '_requestBarcodeInfo');
+  }, [state, context]);
+
+  const theme = {
+    '--kv-barcode-result-bg': colors.base_white.css,
+    '--kv-barcode-result-title': colors.base_gray_080.css,
+    '--kv-barcode-result-close': colors.base_gray_050.css,
+    '--kv-barcode-result-line': colors.base_gray_007.css,
+    '--kv-barcode-result-empty': colors.base_gray_070.css,
+    '--kv-barcode-result-text': colors.base_black.css,
+    '--kv-barcode-result-tile-bg': colors.base_white.css,
+    '--kv-barcode-result-tile': colors.blueTint.css,
+    '--kv-barcode-result-search-bg': colors.base_gray_005.css,
+    '--kv-barcode-result-confirm-text': colors.base_white.css,
+    transform: offset.px > 0 ? `translateY(${offset.px}px)` : undefined,
+  } as CSSProperties;
+  const notFound = state.isNotFound;
+
+  return (
+    <div
+      className={
+        offset.dragging ? 'kv-barcode-result kv-barcode-result-dragging' : 'kv-barcode-result'
+      }
+      data-testid="search-barcode-result"
+      style={theme}
+      {...handlers}
+    >
+      <div className="kv-barcode-result-header">
+        <span className="kv-barcode-result-title">扫码结果 - {state.barcode}</span>
+        <button type="button" aria-label="关闭" className="kv-barcode-result-close" onClick={close}>
+          <svg
+            aria-hidden="true"
+            width={20}
+            height={20}
+            viewBox="0 0 24 24"
+            fill="currentColor"
+            // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, never outside text
+            dangerouslySetInnerHTML={{ __html: closeGlyph }}
+          />
+        </button>
+      </div>
+      <div className="kv-barcode-result-line" />
+      {_getContentWidget(state, colors)}
+      <div className="kv-barcode-result-buttons">
+        <button
+          type="button"
+          className="kv-barcode-result-button kv-barcode-result-search"
+          style={{ color: (notFound ? colors.base_gray_050 : colors.base_gray_100).css }}
+          onClick={() => state._goSearch()}
+        >
+          搜索
+        </button>
+        <button
+          type="button"
+          className="kv-barcode-result-button kv-barcode-result-confirm"
+          onClick={() => state._confirm()}
+        >
+          {notFound ? '手动添加' : '添加'}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * Shows the lookup sheet for a scanned code over the current page; a tap beside it or a
+ * downward drag closes it. Completes when the sheet has closed.
+ */
+export function showSearchBarcodeResultBottomSheet(
+  context: BuildContext,
+  barcode: string,
+  category: Category | null,
+): Promise<void> {
+  if (!context.mounted) return Promise.resolve();
+  const session: SheetSession = { closed: false };
+  return dialogHost
+    .showBottomSheet<void>(
+      (close) => {
+        const state = new _SearchBarcodeResultState(barcode, category, session, () => close());
+        return <SearchBarcodeResultWidget state={state} close={() => close()} />;
+      },
+      { isDismissible: true, enableDrag: true, transparent: true },
+    )
+    .then(() => {
+      session.closed = true;
+    });
+}

@@ -1,0 +1,122 @@
+import {
+  prepareZXingModule,
+  type ReaderOptions,
+  type ReadResult,
+  readBarcodes,
+  type ZXingModuleOverrides,
+} from 'zxing-wasm/reader';
+// Bundled by Vite and served (and precached) with the app: the package's default would fetch it
+// from a CDN, which an offline app cannot count on.
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { BarcodeDecoder, DecodeSource } from './barcode_decoder';
+import type { Barcode } from './barcode_scanner';
+
+/** The same formats as the browser's detector is asked for, in ZXing's names. */
+export const zxingFormats: NonNullable<ReaderOptions['formats']> = [
+  'EAN13',
+  'EAN8',
+  'UPCA',
+  'UPCE',
+  'Code128',
+  'Code39',
+  'Code93',
+  'Codabar',
+  'ITF',
+  'QRCode',
+  'DataMatrix',
+];
+
+const readerOptions: ReaderOptions = {
+  formats: zxingFormats,
+  // Camera frames are small and blurred: look harder, also at codes held sideways.
+  tryHarder: true,
+  tryRotate: true,
+  maxNumberOfSymbols: 4,
+};
+
+/** The wasm file from the app's own origin. */
+export const appServedWasm: ZXingModuleOverrides = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? readerWasmUrl : prefix + path,
+};
+
+/**
+ * The code's text as phones' scanners give it: ZXing writes UPC-A and UPC-E as 13-digit GTINs
+ * ("0036000291452", "0012345000065"), phones and the browser's detector as printed, in 12 and 8
+ * digits ("036000291452", "01234565"). An EAN-13 with a leading 0 is a UPC-A symbol.
+ */
+function printedText(result: ReadResult): string {
+  if (result.format === 'UPCE') {
+    try {
+      const upce = (JSON.parse(result.extra) as { UPCE?: unknown }).UPCE;
+      if (typeof upce === 'string') return upce;
+    } catch {
+      // No printed form: the GTIN below.
+    }
+  }
+  if ((result.format === 'EAN13' || result.format === 'UPCA') && /^0\d{12}$/.test(result.text)) {
+    return result.text.slice(1);
+  }
+  return result.text;
+}
+
+/** A picture's pixels as a canvas gives them. */
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  /** RGBA, four bytes a pixel. */
+  readonly data: Uint8ClampedArray;
+}
+
+/** ZXing-C++ in WebAssembly: reads what a canvas holds. */
+export class ZxingDecoder implements BarcodeDecoder {
+  readonly name = 'zxing';
+  private canvas: OffscreenCanvas | HTMLCanvasElement | null = null;
+
+  private constructor() {}
+
+  /** Loads and instantiates the wasm module; `overrides` say where it comes from. */
+  static async create(overrides: ZXingModuleOverrides = appServedWasm): Promise<ZxingDecoder> {
+    await prepareZXingModule({ overrides, fireImmediately: true });
+    return new ZxingDecoder();
+  }
+
+  async readPixels(pixels: Pixels): Promise<Barcode[]> {
+    const results = await readBarcodes(pixels as ImageData, readerOptions);
+    return results
+      .filter((result) => result.isValid)
+      .map((result) => ({ rawValue: printedText(result), format: result.format }));
+  }
+
+  async detect(source: DecodeSource): Promise<Barcode[]> {
+    const pixels = this.grab(source);
+    return pixels ? this.readPixels(pixels) : [];
+  }
+
+  /** The source's current picture at its own size; null while it has none. */
+  private grab(source: DecodeSource): ImageData | null {
+    const width = 'videoWidth' in source ? source.videoWidth : source.width;
+    const height = 'videoHeight' in source ? source.videoHeight : source.height;
+    if (width === 0 || height === 0) return null;
+    const canvas = this.canvasOf(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true }) as
+      | OffscreenCanvasRenderingContext2D
+      | CanvasRenderingContext2D
+      | null;
+    if (!context) throw new Error('The browser gives no 2D canvas to read camera frames with.');
+    context.drawImage(source, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  }
+
+  private canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+    if (!this.canvas) {
+      this.canvas =
+        typeof OffscreenCanvas === 'function'
+          ? new OffscreenCanvas(width, height)
+          : document.createElement('canvas');
+    }
+    if (this.canvas.width !== width) this.canvas.width = width;
+    if (this.canvas.height !== height) this.canvas.height = height;
+    return this.canvas;
+  }
+}

@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { ean13Image, greyPng, greyY4m } from '../support/barcode_images';
+import { editor, expectToast, openApp } from './app_driver';
+import {
+  chromiumArgs,
+  closePhoneContext,
+  findChromium,
+  phoneContext,
+  phoneContextOptions,
+} from './chromium';
+
+const baseUrl = inject('baseUrl');
+const code = '6901234567892';
+
+let context: BrowserContext | undefined;
+let cleanUp: (() => void) | undefined;
+
+afterEach(async () => {
+  await closePhoneContext(context);
+  context = undefined;
+  cleanUp?.();
+  cleanUp = undefined;
+});
+
+/** A phone whose back camera films `video` (a Y4M file) in a loop, the permission granted. */
+async function phoneFilming(video: Buffer): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-camera-'));
+  const file = join(dir, 'camera.y4m');
+  writeFileSync(file, video);
+  const profile = join(dir, 'profile');
+  const filming = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+    permissions: ['camera'],
+    ...phoneContextOptions,
+  });
+  cleanUp = () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  return filming;
+}
+
+/** The editor's scan button opens the code scanner. */
+async function openCodeScanner(page: Page, { offline = false } = {}): Promise<void> {
+  await openApp(page, baseUrl);
+  if (offline) {
+    // The service worker has cached the app, the decoder included; then the network goes.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await page.context().setOffline(true);
+    await page.reload();
+    await openApp(page, baseUrl);
+  }
+  await editor.open(page);
+  await page.getByRole('button', { name: '扫码' }).tap();
+  await page.getByTestId('scan-page-code').waitFor();
+}
+
+/** The decoder's wasm files the page itself has fetched. */
+const wasmLoads = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /zxing_reader-[\w-]+\.wasm$/.test(name)),
+  );
+
+describe('the barcode scanner in Chromium', () => {
+  it('reads an EAN-13 picture from the gallery with ZXing, offline from the cache', async () => {
+    context = await phoneContext();
+    const page = await context.newPage();
+    await openCodeScanner(page, { offline: true });
+    // Chromium on Linux has no shape detection: whatever reads the code is the fallback.
+    expect(await page.evaluate(() => 'BarcodeDetector' in globalThis)).toBe(false);
+    // No camera on this machine: its place says why, and the buttons still work.
+    await expect.poll(() => page.getByTestId('scan-error').textContent()).toMatch(/Error/);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).tap();
+    await (await chooser).setFiles({
+      name: 'barcode.png',
+      mimeType: 'image/png',
+      buffer: greyPng(ean13Image(code, 800, 400)),
+    });
+    await expectToast(page, `扫码成功: ${code}`);
+    await page.getByTestId('scan-page-code').waitFor({ state: 'detached' });
+    expect(await page.getByLabel('条形码').inputValue()).toBe(code);
+    const loads = await wasmLoads(page);
+    expect(loads.length).toBeGreaterThan(0);
+    for (const url of loads) expect(url.startsWith(new URL(baseUrl).origin)).toBe(true);
+  });
+
+  it('reads an EAN-13 code that the back camera films', async () => {
+    context = await phoneFilming(greyY4m(ean13Image(code)));
+    const page = await context.newPage();
+    await openCodeScanner(page);
+    await expectToast(page, `扫码成功: ${code}`);
+    await page.getByTestId('scan-page-code').waitFor({ state: 'detached' });
+    expect(await page.getByLabel('条形码').inputValue()).toBe(code);
+    expect((await wasmLoads(page)).length).toBeGreaterThan(0);
+  });
+});
