@@ -1,5 +1,7 @@
 import { Application } from './application';
+import { GoodsDBProvider } from './data/db/goods_db_provider';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
+import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
 import type { WebDatabaseFactory } from './platform/database/web_database';
 import { platform } from './platform/platform';
@@ -9,7 +11,7 @@ import { CalendarController } from './widget/calendar/calendar_controller';
 /**
  * Handles for browser tests and the bench, in builds made with VITE_TEST_HOOKS=1 only: the
  * shared database handle, the worker's timings, the log files, the HTTP client, the platform
- * services and the calendar tab's controller.
+ * services, the calendar tab's controller and the editor.
  */
 export function exposeTestHooks(): void {
   Object.assign(globalThis, {
@@ -21,6 +23,13 @@ export function exposeTestHooks(): void {
       platform: () => platform(),
       calendarPage: () => find(CalendarPageController),
       newCalendarController: () => new CalendarController([new Date()]),
+      openEditor: async (goodsId: string, how: 'edit' | 'copy') => {
+        const goods = (await new GoodsDBProvider().queryAll()).find((g) => g.id === goodsId);
+        if (!goods) throw new Error(`No goods ${goodsId}`);
+        void openAddGoodsPage(
+          how === 'edit' ? { isEdit: true, goods } : { isEdit: false, goods, isCopy: true },
+        );
+      },
     },
   });
 }

@@ -66,7 +66,7 @@ function qualityUnitText(unit: number): string {
 
 /** One recorded item, stored in the goods table one row each. */
 export class Goods {
-  id: string = Utils.generateUuid();
+  id: string;
   name = '';
   /** Index of `CalculationMode`. */
   calculationMode = 0;
@@ -102,6 +102,11 @@ export class Goods {
   /** The blank record the product lookup makes when a barcode found nothing; never stored. */
   fromEmptyBarcodeLookup = false;
 
+  /** A new record with a new time-based id, or with `id` (a stored record's, read back). */
+  constructor(id?: string) {
+    this.id = id ?? Utils.generateUuid();
+  }
+
   /**
    * A copy of `goods`, with its own lists so that changing the copy (an edit that is then
    * abandoned) leaves the original as it was; `newGoods` gives it a new id.
@@ -132,10 +137,10 @@ export class Goods {
 
   /** A record from a goods row; fails on a missing or mistyped required value. */
   static fromMap(map: Record<string, unknown>): Goods {
-    const goods = new Goods();
     const id = map.id;
     if (id === undefined || id === null) throw new TypeError('goods "id" must be present');
-    goods.id = String(id);
+    // The stored id is taken as it is: making a new one first would be wasted on every row read.
+    const goods = new Goods(String(id));
     goods.name = requiredText(map, 'name');
     goods.calculationMode = requiredInt(map, 'calculation_mode');
     goods.freshTimeRangeNumber = requiredInt(map, 'fresh_time_range_number');

@@ -1,5 +1,7 @@
+import type { Category } from './category';
 import { CategoryDBProvider } from './db/category_db_provider';
-import { expiryWindows } from './enum/overview_type';
+import type { GoodsStatus } from './enum/goods_status';
+import { expiryWindows, type OverviewType } from './enum/overview_type';
 import type { Goods } from './goods';
 import type { SearchBarcodeInfo } from './search_barcode_info';
 
@@ -30,6 +32,14 @@ export const goodsViews = {
   openGoodsDetail: (_goods: Goods): void => {},
   /** Opens the batch screen: every record of the goods' barcode. */
   openGoodsBatch: (_goods: Goods): void => {},
+  /** Opens the goods list of one overview bucket, one status or one category. */
+  openGoodsList: (_scope: {
+    overviewType?: OverviewType;
+    goodsStatus?: GoodsStatus;
+    category?: Category;
+  }): void => {},
+  /** Opens the category management screen. */
+  openCategoryList: (): void => {},
   /** The three expiry windows that the goods list holds now. */
   expiryThresholds: (): [number, number, number] => expiryWindows(),
 };

@@ -2,9 +2,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import { openApp, sql } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
-const dayMs = 24 * 60 * 60 * 1000;
 let context: BrowserContext;
 
 type CalendarHooks = {
@@ -39,52 +39,6 @@ afterAll(async () => {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-/** 5,000 goods expiring over a year around today, about a hundred a week. */
-async function seed(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ count, dayMs }) => {
-      type Handle = {
-        rawQuery(sql: string): Promise<unknown[]>;
-        batch(): {
-          insert(table: string, values: Record<string, unknown>): void;
-          commit(): Promise<unknown>;
-        };
-      };
-      const handle = (
-        globalThis as unknown as { __kivora: { database(): Handle } }
-      ).__kivora.database();
-      await handle.rawQuery('delete from goods');
-      const now = Date.now();
-      const batch = handle.batch();
-      for (let i = 0; i < count; i++) {
-        batch.insert('goods', {
-          id: `bench-${i}`,
-          name: `物品${i}`,
-          calculation_mode: 1,
-          fresh_time_range_number: 0,
-          fresh_time_range_unit: 0,
-          expired_time: now + Math.round((i / count - 0.3) * 365) * dayMs,
-          create_time: now - 30 * dayMs,
-          remind_time_id: '[2]',
-          number: 1,
-          category_id: '0',
-          status: 0,
-          desc: '',
-          img_url_list: '[]',
-          user_id: '',
-          barcode: '',
-          record_create_time: now,
-          record_update_time: now,
-          sync_time: 0,
-          has_uploaded: 0,
-        });
-      }
-      await batch.commit();
-    },
-    { count: 5000, dayMs },
-  );
 }
 
 /** Clicks in the page itself: see below. */
@@ -131,7 +85,7 @@ it('prints the calendar figures', async () => {
   const page = await context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await seed(page);
+  await seedGoods(page, 5000);
 
   // The controller as the tab builds it at launch: every month and week page, lunar dates.
   const buildMs = await page.evaluate(() => {

@@ -40,6 +40,25 @@ export function sql(
   );
 }
 
+/**
+ * Opens the editor on a stored goods, to edit it or to add a copy, as the goods' own screens do
+ * (the test build's handle stands in for them).
+ */
+export async function openEditor(
+  page: Page,
+  goodsId: string,
+  mode: 'edit' | 'copy',
+): Promise<void> {
+  await page.evaluate(
+    ([id, how]) =>
+      (
+        globalThis as never as { __kivora: { openEditor(id: string, how: string): Promise<void> } }
+      ).__kivora.openEditor(id as string, how as string),
+    [goodsId, mode] as const,
+  );
+  await page.getByTestId('add-goods-page').waitFor();
+}
+
 /** The events the browser's stand-in calendar holds. */
 export function calendarEvents(
   page: Page,

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { calendarEvents, editor, expectToast, openApp, sql } from './app_driver';
+import { calendarEvents, editor, expectToast, openApp, openEditor, sql } from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -56,7 +56,7 @@ describe('the goods editor in the browser', () => {
       .toContain('过期前2天/过期前7天');
     await editor.save(page);
     await expectToast(page, '添加成功');
-    await page.getByTestId('main-page').locator('.kv-main-item', { hasText: '牛奶' }).waitFor();
+    await page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
 
     const [goods] = await goodsRows();
     expect(goods).toMatchObject({
@@ -152,10 +152,7 @@ describe('the goods editor in the browser', () => {
     const [before] = await goodsRows();
     const oldEvents = await calendarEvents(page);
 
-    await page
-      .locator('.kv-main-item', { hasText: '面包' })
-      .getByRole('button', { name: '编辑' })
-      .tap();
+    await openEditor(page, String(before?.id), 'edit');
     await expect.poll(() => page.locator('.kv-app-bar-title').last().textContent()).toBe('编辑');
     await editor.save(page);
     await expectToast(page, '修改成功');
@@ -169,10 +166,7 @@ describe('the goods editor in the browser', () => {
     expect(events).toHaveLength(2);
     expect(events.some((e) => oldEvents.some((o) => o.id === e.id))).toBe(false);
 
-    await page
-      .locator('.kv-main-item', { hasText: '面包' })
-      .getByRole('button', { name: '复制' })
-      .tap();
+    await openEditor(page, String(before?.id), 'copy');
     await page.getByTestId('add-goods-page').waitFor();
     await editor.productionDate(page, ['4日']);
     await editor.save(page);

@@ -1,30 +1,65 @@
-import { AddOutline, CalendarOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import expandMoreSvg from '@material-design-icons/svg/sharp/expand_more.svg?raw';
+import menuSvg from '@material-design-icons/svg/sharp/menu.svg?raw';
+import searchSvg from '@material-design-icons/svg/sharp/search.svg?raw';
+import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
-import { GoodsDBProvider } from '../../data/db/goods_db_provider';
-import type { Goods } from '../../data/goods';
-import { goodsViews } from '../../data/goods_views';
+import { type PointerEvent, useRef, useState } from 'react';
+import { TintedSvg } from '../../lib_mobile_zubo/src/base/tinted_svg';
 import { platform } from '../../platform/platform';
-import { AppBar } from '../../toolkit/app_bar';
-import { put } from '../../toolkit/locator';
-import { appNavigator } from '../../toolkit/navigator';
+import { useQoColors } from '../../qo_base_ui/qo_theme';
+import { MaterialGlyph } from '../../res/material_glyph';
+import { AppBar, AppBarButton } from '../../toolkit/app_bar';
+import { useBuildContext } from '../../toolkit/build_context';
+import { find, put } from '../../toolkit/locator';
+import { Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPage } from '../calendar/calendar_page';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
+import { GoodsCategoryPage } from '../goods_category/goods_category_page';
+import { GoodsListController } from '../goods_list/goods_list_controller';
+import { openScanPage } from '../scan/scan_page';
+import { mainPageEntries } from './main_page_entries';
+import { showMonthPicker } from './widget/month_picker_dialog';
 import './main_page.css';
 
+const tag = '_MainPageState';
 const inventoryTitle = '库存';
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
+/** A drag that starts this close to the left edge and moves right opens the drawer. */
+const drawerEdgePx = 20;
+const drawerSwipePx = 40;
 
 /**
- * The home page: the inventory and calendar tabs, both kept built, with the bottom bar between
- * them and the add button. The inventory tab's counters and categories are built on this frame;
- * until then it lists the recorded goods with their expiry, to edit or copy them.
+ * The screens' controllers, made and registered once by the home page, in this order, and kept
+ * for the rest of the run; every screen finds its own by type. The controllers of screens built
+ * later take their places in this list.
+ */
+export const mainPageControllers: readonly (() => object)[] = [
+  () => new CalendarPageController(),
+  () => new AddGoodsController(),
+  () => new GoodsListController(),
+];
+
+type Brightness = 'light' | 'dark';
+
+/**
+ * What is drawn on the blue app bar and the blue add button stays white in both brightness modes
+ * (the palette's white turns black in dark mode, which would vanish on the blue).
+ */
+const onBlue = '#ffffff';
+
+/**
+ * The home page: the inventory and calendar tabs, both kept built, under an app bar with the
+ * title (the month jump on the calendar tab), search and scan, and over a bottom bar with the two
+ * tabs and the add button in its notch.
  */
 export const MainPage = observer(function MainPage() {
-  // Made once per page: the calendar tab's controller, the titles and the screen size.
+  const context = useBuildContext();
+  const colors = useQoColors();
   const [initial] = useState(() => {
-    put(new CalendarPageController());
+    for (const make of mainPageControllers) put(make());
     const now = new Date();
     return {
       title: Utils.getMainTitleByWeek(now.getFullYear(), now.getMonth() + 1, now.getDate()),
@@ -33,109 +68,180 @@ export const MainPage = observer(function MainPage() {
   });
   const [tabIndex, setTabIndex] = useState(0);
   const [calendarTitle, setCalendarTitle] = useState(initial.title);
-  useEffect(() => {
-    void goodsViews.initAllCategoryGoodsList();
-  }, []);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [statusBar, setStatusBar] = useState<{ icons: Brightness; bar: Brightness }>({
+    icons: 'light',
+    bar: 'dark',
+  });
+  const edgeDrag = useRef<{ x: number; y: number; id: number } | null>(null);
   const appBarTitle = tabIndex === 0 ? inventoryTitle : calendarTitle;
+  const drawer = mainPageEntries.drawer;
+  const openSearch = mainPageEntries.openSearch;
+
+  const setDrawer = (open: boolean) => {
+    setDrawerOpen(open);
+    setStatusBar(open ? { icons: 'dark', bar: 'light' } : { icons: 'light', bar: 'dark' });
+  };
+
+  const _showSelectMonthDialog = async () => {
+    const initialDate = find(CalendarPageController).getCurrentMonth();
+    const month = await showMonthPicker({
+      initialDate,
+      firstDate: new Date(2019, 0, 1),
+      lastDate: new Date(2099, 11, 31),
+    });
+    Log.log(tag, '_showSelectMonthDialog', `month is ${month?.toISOString() ?? 'null'}`);
+    if (month) find(CalendarPageController).moveToCalendar(month);
+  };
+
+  const onEdgeDown = (event: PointerEvent) => {
+    if (!drawer || drawerOpen || event.clientX > drawerEdgePx) return;
+    edgeDrag.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+  };
+  const onEdgeMove = (event: PointerEvent) => {
+    const drag = edgeDrag.current;
+    if (!drag || drag.id !== event.pointerId) return;
+    const dx = event.clientX - drag.x;
+    if (Math.abs(event.clientY - drag.y) > Math.abs(dx)) {
+      edgeDrag.current = null;
+    } else if (dx > drawerSwipePx) {
+      edgeDrag.current = null;
+      setDrawer(true);
+    }
+  };
+
   return (
-    <div className="kv-scaffold kv-main" data-testid="main-page">
-      <AppBar title={appBarTitle} showBack={false} />
-      <main className="kv-main-body">
+    <div
+      className="kv-scaffold kv-main"
+      data-testid="main-page"
+      data-status-bar-icons={statusBar.icons}
+      data-status-bar={statusBar.bar}
+      onPointerDown={onEdgeDown}
+      onPointerMove={onEdgeMove}
+      onPointerUp={() => {
+        edgeDrag.current = null;
+      }}
+    >
+      <AppBar
+        showBack={false}
+        leading={
+          drawer ? (
+            <AppBarButton label="打开菜单" onClick={() => setDrawer(true)}>
+              <MaterialGlyph svg={menuSvg} size={24} />
+            </AppBarButton>
+          ) : undefined
+        }
+        title={
+          <button
+            type="button"
+            className="kv-main-title"
+            disabled={tabIndex !== 1}
+            onClick={() => void _showSelectMonthDialog()}
+          >
+            <span>{appBarTitle}</span>
+            {tabIndex === 1 && <MaterialGlyph svg={expandMoreSvg} size={20} />}
+          </button>
+        }
+        actions={
+          <>
+            {openSearch && (
+              <button
+                type="button"
+                className="kv-main-action"
+                aria-label="搜索"
+                onClick={() => openSearch()}
+              >
+                <MaterialGlyph svg={searchSvg} size={24} />
+              </button>
+            )}
+            <button
+              type="button"
+              className="kv-main-action kv-main-scan"
+              aria-label="扫码"
+              onClick={() => void openScanPage(null)}
+            >
+              <TintedSvg
+                src={asset('scan.svg')}
+                width={17}
+                height={17}
+                color={colors.base_white.css}
+              />
+            </button>
+          </>
+        }
+      />
+      <main className="kv-main-body" style={{ background: colors.bg_gray_mobile_0.css }}>
         <div className="kv-main-tab" hidden={tabIndex !== 0} data-testid="inventory-tab">
-          <InventoryList />
+          <GoodsCategoryPage />
         </div>
         <div className="kv-main-tab" hidden={tabIndex !== 1} data-testid="calendar-tab">
           <CalendarPage onTitleChanged={setCalendarTitle} screenSize={initial.screenSize} />
         </div>
       </main>
       <nav className="kv-main-bottom-bar">
-        <TabButton index={0} current={tabIndex} label="库存" onTap={setTabIndex}>
-          <UnorderedListOutline fontSize={24} />
-        </TabButton>
+        <span className="kv-main-bottom-bg" style={{ background: colors.base_white.css }} />
+        <BottomItem index={0} current={tabIndex} onTap={setTabIndex} />
         <span className="kv-main-bottom-gap" />
-        <TabButton index={1} current={tabIndex} label="日历" onTap={setTabIndex}>
-          <CalendarOutline fontSize={24} />
-        </TabButton>
+        <BottomItem index={1} current={tabIndex} onTap={setTabIndex} />
         <button
           type="button"
           className="kv-main-add"
           aria-label="添加物品"
+          style={{ background: colors.blue.css }}
           onClick={() => void openAddGoodsPage({ isEdit: false })}
         >
-          <AddOutline fontSize={26} />
+          <TintedSvg src={asset('main_icon_add.svg')} width={24} height={24} color={onBlue} />
         </button>
       </nav>
+      {drawer && (
+        <Popup
+          visible={drawerOpen}
+          position="left"
+          onMaskClick={() => setDrawer(false)}
+          bodyClassName="kv-main-drawer"
+        >
+          {drawer(context, () => setDrawer(false))}
+        </Popup>
+      )}
     </div>
   );
 });
 
-function TabButton({
+const bottomItems = [
+  { icon: 'main_icon_inventory_', label: '库存' },
+  { icon: 'main_icon_calendar_', label: '日历' },
+] as const;
+
+/** One half of the bottom bar: its icon over its label, blue for the tab shown. */
+function BottomItem({
   index,
   current,
-  label,
   onTap,
-  children,
 }: {
-  index: number;
+  index: 0 | 1;
   current: number;
-  label: string;
   onTap: (index: number) => void;
-  children: ReactNode;
 }) {
+  const colors = useQoColors();
+  const selected = index === current;
+  const color = selected ? colors.blue.css : colors.base_gray_040.css;
+  const item = bottomItems[index];
   return (
     <button
       type="button"
       className="kv-main-tab-button"
-      aria-pressed={index === current}
-      data-selected={index === current || undefined}
+      aria-pressed={selected}
+      data-selected={selected || undefined}
+      style={{ color }}
       onClick={() => onTap(index)}
     >
-      {children}
-      <span className="kv-main-tab-label">{label}</span>
+      <TintedSvg
+        src={asset(`${item.icon}${selected ? 'selected' : 'unselected'}.svg`)}
+        width={24}
+        height={24}
+        color={color}
+      />
+      <span className="kv-main-tab-label">{item.label}</span>
     </button>
   );
 }
-
-/** The recorded goods with their expiry; read again whenever a page above it closes. */
-const InventoryList = observer(function InventoryList() {
-  const [goods, setGoods] = useState<Goods[]>([]);
-  const depth = appNavigator.stack.length;
-  useEffect(() => {
-    if (depth !== 1) return;
-    let current = true;
-    void new GoodsDBProvider().queryAll().then((list) => {
-      if (current) setGoods(list);
-    });
-    return () => {
-      current = false;
-    };
-  }, [depth]);
-  return (
-    <ul className="kv-main-list">
-      {goods.map((item) => (
-        <li key={item.id} className="kv-main-item" data-goods-id={item.id}>
-          <div className="kv-main-item-text">
-            <span className="kv-main-item-name">{item.name}</span>
-            <span className="kv-main-item-date">
-              {Utils.getTimeDisplayFormat(item.expiredTime)}
-            </span>
-          </div>
-          <button
-            type="button"
-            className="kv-main-item-action"
-            onClick={() => void openAddGoodsPage({ isEdit: true, goods: item })}
-          >
-            编辑
-          </button>
-          <button
-            type="button"
-            className="kv-main-item-action"
-            onClick={() => void openAddGoodsPage({ isEdit: false, goods: item, isCopy: true })}
-          >
-            复制
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
-});

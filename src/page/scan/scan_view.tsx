@@ -13,6 +13,7 @@ import { useRoute } from '../../toolkit/navigator_view';
 import { overlay } from '../../toolkit/overlay';
 import { Utils } from '../../utils/utils';
 import './scan_page.css';
+import { glyphBody } from '../../res/material_glyph';
 
 /** How long a page waits before it takes the next code. */
 export const nextCodeDelayMs = 1500;
@@ -54,10 +55,6 @@ export async function scanPicture(controller: ScannerController, state: ScanPage
   if (!picture) return;
   const found = await controller.analyzeImage(picture.path);
   if (found && state.mounted) overlay.showToast('识别成功');
-}
-
-function glyphBody(svg: string): string {
-  return /<svg\b[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
 }
 
 const glyphs = {

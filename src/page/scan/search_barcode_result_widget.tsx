@@ -31,6 +31,7 @@ import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { GoodsImg, getSimpleName } from '../goods_list/widget/goods_img';
 import { openImgDetailPage } from '../img_detail/img_detail_page';
 import './search_barcode_result_widget.css';
+import { glyphBody } from '../../res/material_glyph';
 
 const tag = '_SearchBarcodeResultState';
 
@@ -170,11 +171,6 @@ class _SearchBarcodeResultState {
     this.close();
     goodsViews.openSearchPage(barcodeInfo);
   }
-}
-
-/** The drawing inside one of the bundled Material icon files. */
-function glyphBody(svg: string): string {
-  return /<svg\b[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
 }
 
 const closeGlyph = glyphBody(closeSvg);

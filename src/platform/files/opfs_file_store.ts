@@ -1,4 +1,5 @@
 import type { FileStore, StoredEntry } from './file_store';
+import type { AppendRequest, AppendResponse } from './opfs_append_worker';
 
 function split(path: string): { dirs: string[]; name: string } {
   const parts = path.split('/').filter(Boolean);
@@ -7,11 +8,77 @@ function split(path: string): { dirs: string[]; name: string } {
   return { dirs: parts, name };
 }
 
+/** The worker that appends in place; none where workers are missing. */
+class Appender {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<AppendResponse>) => {
+      const response = event.data;
+      const waiter = this.pending.get(response.id);
+      if (!waiter) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiter.resolve();
+      else waiter.reject(new Error(response.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new Error(event.message || 'The file worker failed.'));
+    };
+  }
+
+  static start(): Appender | null {
+    if (typeof Worker === 'undefined') return null;
+    try {
+      return new Appender(
+        new Worker(new URL('./opfs_append_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'kivora-files',
+        }),
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  append(path: string, text: string): Promise<void> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, path, text } satisfies AppendRequest);
+    });
+  }
+
+  stop(): void {
+    this.worker.terminate();
+    this.failAll(new Error('The file worker was stopped.'));
+  }
+
+  private failAll(error: Error): void {
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+}
+
 /** Files in the origin-private file system (logs, exports), beside the database's own pool. */
 export class OpfsFileStore implements FileStore {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
 
+  private appender: Appender | null | undefined;
+
   async append(path: string, text: string): Promise<void> {
+    this.appender ??= Appender.start();
+    if (this.appender) {
+      try {
+        await this.appender.append(path, text);
+        return;
+      } catch {
+        // No sync access in this browser: append through a writable stream from now on.
+        this.appender.stop();
+        this.appender = null;
+      }
+    }
     const file = await this.fileHandle(path, true);
     const writable = await file.createWritable({ keepExistingData: true });
     try {

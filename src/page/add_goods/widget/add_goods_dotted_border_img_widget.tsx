@@ -9,13 +9,9 @@ import { Utils } from '../../../utils/utils';
 import { DottedBorder } from '../../../widget/dotted-border/dotted_border';
 import { GoodsImg } from '../../goods_list/widget/goods_img';
 import './add_goods_dotted_border_img_widget.css';
+import { glyphBody } from '../../../res/material_glyph';
 
 const tag = 'AddGoodsDottedBorderImgWidget';
-
-/** The drawing inside one of the bundled Material icon files. */
-function glyphBody(svg: string): string {
-  return /<svg\b[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
-}
 
 const addPhotoGlyph = glyphBody(addPhotoSvg);
 const editGlyph = glyphBody(editSvg);

@@ -12,6 +12,7 @@ import { Utils, wholeDaysBetween } from '../../../utils/utils';
 import { DynamicMiddleEllipsisText } from './dynamic_middle_ellipsis_text';
 import { GoodsImg } from './goods_img';
 import './goods_list_item_widget.css';
+import { glyphBody } from '../../../res/material_glyph';
 
 const tag = 'GoodsListItemWidget';
 
@@ -21,11 +22,6 @@ export enum GoodsListItemScene {
   listScene = 0,
   /** The search screen and the calendar tab: a tap always opens the detail screen. */
   searchScene = 1,
-}
-
-/** The drawing inside one of the bundled Material icon files. */
-function glyphBody(svg: string): string {
-  return /<svg\b[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
 }
 
 const checkedGlyph = glyphBody(checkCircleSvg);

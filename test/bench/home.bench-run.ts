@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject, it } from 'vitest';
+import { openApp } from '../browser/app_driver';
+import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { seedGoods } from './seed_goods';
+
+const baseUrl = inject('baseUrl');
+const builtApp = fileURLToPath(new URL('../../dist-e2e', import.meta.url));
+let context: BrowserContext;
+
+beforeAll(async () => {
+  context = await phoneContext();
+  // Notes when the "全部" counter first shows the number of goods stored.
+  await context.addInitScript(() => {
+    const g = globalThis as { countersAt?: number; expectedCount?: string };
+    g.expectedCount = sessionStorage.getItem('kivora-bench-count') ?? '';
+    const observer = new MutationObserver(() => {
+      const all = document.querySelector('.kv-overview .kv-overview-item-count');
+      if (all && all.textContent === g.expectedCount) {
+        g.countersAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+});
+
+afterAll(async () => {
+  await closePhoneContext(context);
+});
+
+/**
+ * Reloads (the wasm and the app cached by now) and waits for the counters. The page before is
+ * left to finish its start first (its first queries, its log), as a user's earlier visit would
+ * have: a reload in the middle of it waits for the old page to let go of the database.
+ */
+async function startToCounters(page: Page): Promise<number> {
+  await page.waitForTimeout(4000);
+  await page.reload();
+  await page.waitForFunction(() => (globalThis as { countersAt?: number }).countersAt, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (globalThis as unknown as { countersAt: number }).countersAt);
+}
+
+/** The gzipped size of the scripts the start page loads before anything runs. */
+function initialScriptKiB(): number {
+  const html = readFileSync(join(builtApp, 'index.html'), 'utf8');
+  const scripts = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((match) => (match[1] as string).replace(/^\//, ''));
+  const bytes = scripts.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(builtApp, file))).length,
+    0,
+  );
+  return bytes / 1024;
+}
+
+it('prints the home page figures', async () => {
+  const page = await context.newPage();
+  await openApp(page, baseUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  const figures: [string, string, string][] = [];
+  for (const [count, goal] of [
+    [5_000, '≤ 1000 ms'],
+    [50_000, '≤ 3000 ms'],
+  ] as const) {
+    await seedGoods(page, count, { mixed: true });
+    await page.evaluate((n) => sessionStorage.setItem('kivora-bench-count', String(n)), count);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) times.push(await startToCounters(page));
+    times.sort((a, b) => a - b);
+    figures.push([
+      `start to the counters, ${count.toLocaleString('en')} goods (median of 3)`,
+      `${(times[1] as number).toFixed(0)} ms`,
+      goal,
+    ]);
+  }
+  figures.push([
+    'initial JavaScript, gzipped',
+    `${initialScriptKiB().toFixed(0)} KiB`,
+    '≤ 300 KiB',
+  ]);
+
+  const width = Math.max(...figures.map(([label]) => label.length));
+  const lines = figures.map(
+    ([label, value, goal]) => `${label.padEnd(width)}  ${value.padStart(9)}  ${goal}`,
+  );
+  console.log(`\nKivora home page bench (Chromium)\n${lines.join('\n')}\n`);
+});
