@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import { openApp, sql } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
@@ -35,11 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await closePhoneContext(context);
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 /** Clicks in the page itself: see below. */
 async function click(page: Page, selector: string): Promise<void> {
@@ -156,7 +152,7 @@ it('prints the calendar figures', async () => {
   }
   const rows = await sql(page, 'select count(*) as n from goods');
 
-  const figures: [string, string, string][] = [
+  const figures: Figure[] = [
     ['calendar controller, first build', `${buildMs[0]?.toFixed(1)} ms`, '≤ 30 ms'],
     ['calendar controller, median of 7 builds', `${median(buildMs).toFixed(1)} ms`, ''],
     [
@@ -181,9 +177,5 @@ it('prints the calendar figures', async () => {
       '1',
     ],
   ];
-  const width = Math.max(...figures.map(([label]) => label.length));
-  const lines = figures.map(
-    ([label, value, goal]) => `${label.padEnd(width)}  ${value.padStart(9)}  ${goal}`,
-  );
-  console.log(`\nKivora calendar bench (Chromium)\n${lines.join('\n')}\n`);
+  printFigures('Kivora calendar bench (Chromium)', figures);
 });

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import { openApp } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { type Figure, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
@@ -66,7 +67,7 @@ it('prints the home page figures', async () => {
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
-  const figures: [string, string, string][] = [];
+  const figures: Figure[] = [];
   for (const [count, goal] of [
     [5_000, '≤ 1000 ms'],
     [50_000, '≤ 3000 ms'],
@@ -88,9 +89,5 @@ it('prints the home page figures', async () => {
     '≤ 300 KiB',
   ]);
 
-  const width = Math.max(...figures.map(([label]) => label.length));
-  const lines = figures.map(
-    ([label, value, goal]) => `${label.padEnd(width)}  ${value.padStart(9)}  ${goal}`,
-  );
-  console.log(`\nKivora home page bench (Chromium)\n${lines.join('\n')}\n`);
+  printFigures('Kivora home page bench (Chromium)', figures);
 });

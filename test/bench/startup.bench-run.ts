@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import { editor } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { type Figure, median, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
 let context: BrowserContext;
@@ -44,11 +45,6 @@ async function start(page: Page): Promise<{ shellMs: number; workerOpenMs: numbe
     };
     return { shellMs: g.shellPaintedAt, workerOpenMs: g.__kivora.databaseTimings().workerOpenMs };
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 it('prints the start-up and database figures', async () => {
@@ -148,7 +144,7 @@ it('prints the start-up and database figures', async () => {
     return performance.now() - t;
   });
 
-  const figures: [string, string, string][] = [
+  const figures: Figure[] = [
     ['cold start (fresh profile) to the shell painted', `${cold.shellMs.toFixed(0)} ms`, ''],
     [
       'second start (wasm cached) to the shell painted',
@@ -172,9 +168,5 @@ it('prints the start-up and database figures', async () => {
     ],
     ['editor: save with two reminders to the toast', `${saveMs.toFixed(0)} ms`, '≤ 100 ms'],
   ];
-  const width = Math.max(...figures.map(([label]) => label.length));
-  const lines = figures.map(
-    ([label, value, goal]) => `${label.padEnd(width)}  ${value.padStart(9)}  ${goal}`,
-  );
-  console.log(`\nKivora bench (Chromium, opfs-sahpool)\n${lines.join('\n')}\n`);
+  printFigures('Kivora bench (Chromium, opfs-sahpool)', figures);
 });

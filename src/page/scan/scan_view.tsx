@@ -13,7 +13,7 @@ import { useRoute } from '../../toolkit/navigator_view';
 import { overlay } from '../../toolkit/overlay';
 import { Utils } from '../../utils/utils';
 import './scan_page.css';
-import { glyphBody } from '../../res/material_glyph';
+import { MaterialGlyph } from '../../res/material_glyph';
 
 /** How long a page waits before it takes the next code. */
 export const nextCodeDelayMs = 1500;
@@ -58,10 +58,10 @@ export async function scanPicture(controller: ScannerController, state: ScanPage
 }
 
 const glyphs = {
-  cancel_rounded: glyphBody(cancelSvg),
-  flashlight_off_rounded: glyphBody(flashlightOffSvg),
-  highlight_rounded: glyphBody(highlightSvg),
-  image: glyphBody(imageSvg),
+  cancel_rounded: cancelSvg,
+  flashlight_off_rounded: flashlightOffSvg,
+  highlight_rounded: highlightSvg,
+  image: imageSvg,
 };
 
 function MaterialIcon({
@@ -73,19 +73,7 @@ function MaterialIcon({
   size: number;
   color?: string;
 }) {
-  return (
-    <svg
-      aria-hidden="true"
-      data-icon={name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      style={{ display: 'block' }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, never outside text
-      dangerouslySetInnerHTML={{ __html: glyphs[name] }}
-    />
-  );
+  return <MaterialGlyph svg={glyphs[name]} icon={name} size={size} color={color} />;
 }
 
 /** The camera's picture, or the reason there is none. */

@@ -31,7 +31,7 @@ import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { GoodsImg, getSimpleName } from '../goods_list/widget/goods_img';
 import { openImgDetailPage } from '../img_detail/img_detail_page';
 import './search_barcode_result_widget.css';
-import { glyphBody } from '../../res/material_glyph';
+import { MaterialGlyph } from '../../res/material_glyph';
 
 const tag = '_SearchBarcodeResultState';
 
@@ -172,8 +172,6 @@ class _SearchBarcodeResultState {
     goodsViews.openSearchPage(barcodeInfo);
   }
 }
-
-const closeGlyph = glyphBody(closeSvg);
 
 /** Movement before a press counts as a drag. */
 const dragSlopPx = 8;
@@ -428,15 +426,7 @@ const SearchBarcodeResultWidget = observer(function SearchBarcodeResultWidget({
       <div className="kv-barcode-result-header">
         <span className="kv-barcode-result-title">扫码结果 - {state.barcode}</span>
         <button type="button" aria-label="关闭" className="kv-barcode-result-close" onClick={close}>
-          <svg
-            aria-hidden="true"
-            width={20}
-            height={20}
-            viewBox="0 0 24 24"
-            fill="currentColor"
-            // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, never outside text
-            dangerouslySetInnerHTML={{ __html: closeGlyph }}
-          />
+          <MaterialGlyph svg={closeSvg} size={20} />
         </button>
       </div>
       <div className="kv-barcode-result-line" />

@@ -9,27 +9,9 @@ import { Utils } from '../../../utils/utils';
 import { DottedBorder } from '../../../widget/dotted-border/dotted_border';
 import { GoodsImg } from '../../goods_list/widget/goods_img';
 import './add_goods_dotted_border_img_widget.css';
-import { glyphBody } from '../../../res/material_glyph';
+import { MaterialGlyph } from '../../../res/material_glyph';
 
 const tag = 'AddGoodsDottedBorderImgWidget';
-
-const addPhotoGlyph = glyphBody(addPhotoSvg);
-const editGlyph = glyphBody(editSvg);
-
-function Glyph({ body, size }: { body: string; size: number }) {
-  return (
-    <svg
-      aria-hidden="true"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      style={{ display: 'block', flexShrink: 0 }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, never outside text
-      dangerouslySetInnerHTML={{ __html: body }}
-    />
-  );
-}
 
 /** The pencil badge on a tile that shows a picture; a tap on it is a tap on the tile. */
 export function AddGoodsImgEditIconWidget() {
@@ -39,7 +21,7 @@ export function AddGoodsImgEditIconWidget() {
       className="kv-add-goods-photo-badge"
       style={{ backgroundColor: colors.base_black.css, color: colors.base_white.css }}
     >
-      <Glyph body={editGlyph} size={14} />
+      <MaterialGlyph svg={editSvg} size={14} />
     </span>
   );
 }
@@ -118,7 +100,7 @@ export function AddGoodsDottedBorderImgWidget({
   } else {
     content = (
       <div className="kv-add-goods-photo-add" style={{ color: colors.base_gray_040.css }}>
-        <Glyph body={addPhotoGlyph} size={24} />
+        <MaterialGlyph svg={addPhotoSvg} size={24} />
         <span className="kv-add-goods-photo-add-label">添加图片</span>
       </div>
     );

@@ -12,7 +12,7 @@ import { Utils, wholeDaysBetween } from '../../../utils/utils';
 import { DynamicMiddleEllipsisText } from './dynamic_middle_ellipsis_text';
 import { GoodsImg } from './goods_img';
 import './goods_list_item_widget.css';
-import { glyphBody } from '../../../res/material_glyph';
+import { MaterialGlyph } from '../../../res/material_glyph';
 
 const tag = 'GoodsListItemWidget';
 
@@ -23,9 +23,6 @@ export enum GoodsListItemScene {
   /** The search screen and the calendar tab: a tap always opens the detail screen. */
   searchScene = 1,
 }
-
-const checkedGlyph = glyphBody(checkCircleSvg);
-const uncheckedGlyph = glyphBody(checkCircleOutlineSvg);
 
 /** The card's corner radius where it does not run on into a neighbour of the same day. */
 const cardRadius = 12;
@@ -55,16 +52,11 @@ function expiredInfo(expiredTime: number): string {
 
 function CheckIcon({ checked, color }: { checked: boolean; color: string }) {
   return (
-    <svg
-      aria-hidden="true"
-      data-icon={checked ? 'check_circle' : 'check_circle_outline'}
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill={color}
-      style={{ display: 'block', flexShrink: 0 }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file, never outside text
-      dangerouslySetInnerHTML={{ __html: checked ? checkedGlyph : uncheckedGlyph }}
+    <MaterialGlyph
+      svg={checked ? checkCircleSvg : checkCircleOutlineSvg}
+      icon={checked ? 'check_circle' : 'check_circle_outline'}
+      size={20}
+      color={color}
     />
   );
 }
