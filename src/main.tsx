@@ -1,24 +1,50 @@
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Application } from './application';
 import { MyApp } from './my_app';
 import { registerServiceWorker } from './platform/pwa/register_service_worker';
 import { installWebPlatform } from './platform/web_platform';
-import { StartupFailure } from './startup_failure';
+import { DatabaseLost, StartupFailure } from './startup_failure';
 import { installAntdRender } from './toolkit/antd_render';
 import { describeError, Log } from './utils/log';
 
 installAntdRender();
-installWebPlatform();
+const services = installWebPlatform();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 const root = createRoot(container);
 
+/** The shell or the start-up failure; index.html's loading text shows until one is set. */
+let view: ReactNode = null;
+let databaseLost = false;
+
+function render(): void {
+  root.render(
+    <>
+      {view}
+      {databaseLost && <DatabaseLost />}
+    </>,
+  );
+}
+
+function show(next: ReactNode): void {
+  view = next;
+  render();
+}
+
+// A database that stops under the app is told over whatever is on screen, which stays mounted.
+services.database.onLost((error) => {
+  Log.log('Application', 'database', `the database stopped, error is ${describeError(error)}`);
+  databaseLost = true;
+  render();
+});
+
 function main(): void {
-  Application.globalInit(() => root.render(<MyApp />))
+  Application.globalInit(() => show(<MyApp />))
     .catch((error: unknown) => {
       Log.log('Application', 'globalInit', `start-up failed, error is ${describeError(error)}`);
-      root.render(<StartupFailure error={error} />);
+      show(<StartupFailure error={error} />);
     })
     // The offline cache is filled once the app is up, so it does not slow the first start down.
     .finally(registerServiceWorker);

@@ -18,6 +18,8 @@ export function exposeTestHooks(): void {
     __kivora: {
       database: () => SqfLiteManager.database,
       databaseTimings: () => (platform().database as WebDatabaseFactory).timings,
+      /** Ends the database worker as a crash would, without closing the database. */
+      terminateDatabaseWorker: () => (platform().database as WebDatabaseFactory).terminateWorkers(),
       flushLogs: () => platform().fileLogger.flush(),
       netManager: () => Application.netManager,
       platform: () => platform(),

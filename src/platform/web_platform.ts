@@ -28,9 +28,10 @@ const appBarColor = '#FF2196F3';
 
 export function installWebPlatform(): PlatformServices {
   const files = new OpfsFileStore();
+  const database = new WebDatabaseFactory();
   const services: PlatformServices = {
     packageInfo: new WebPackageInfoService(),
-    database: new WebDatabaseFactory(),
+    database,
     fileLogger: new WebFileLogger(),
     notifications: new RecordingNotificationService(),
     statusBar: new WebStatusBar(appBarColor),
@@ -48,7 +49,8 @@ export function installWebPlatform(): PlatformServices {
         Log.log('WebScannerController', where, `error is ${describeError(error)}`),
     }),
     weChat: new WebWeChatBridge(),
-    process: new WebProcessService(),
+    // Ending the app closes the database, so that its lock is free for the next start.
+    process: new WebProcessService(window, () => database.close()),
   };
   registerWebHostChannel(
     services.channels,

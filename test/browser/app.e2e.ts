@@ -46,7 +46,7 @@ describe('Kivora in a phone browser', () => {
     );
   });
 
-  it('keeps a row written across a reload, and refuses a second tab', async () => {
+  it('keeps a row written across a reload', async () => {
     const page = await context.newPage();
     await open(page);
     await sql(
@@ -59,13 +59,7 @@ describe('Kivora in a phone browser', () => {
     expect(await sql(page, 'select type from category where id = ?', [7])).toEqual([
       { type: '饮料' },
     ]);
-
-    const second = await context.newPage();
-    await second.goto(baseUrl);
-    const failure = second.locator('[data-testid="startup-failure"]');
-    await failure.waitFor();
-    expect(await failure.locator('h1').textContent()).toBe('Kivora 已在其他标签页中打开');
-    expect(await second.locator('[data-testid="main-page"]').count()).toBe(0);
+    // A second tab is told that this one has the database: see database.e2e.ts.
   });
 
   it('starts a second time without a network, from its cache', async () => {

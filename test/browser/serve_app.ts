@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { build, type PreviewServer, preview } from 'vite';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const outDir = 'dist-e2e';
+// Separate folders let two runs of the browser tests build side by side.
+const outDir = process.env.KIVORA_E2E_DIR ?? 'dist-e2e';
 
 /**
  * Builds the app as users get it, plus the test hooks, pointed at `serverOrigin`, and serves it on

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from './database';
+import { type Database, DatabaseUnavailableError } from './database';
 import { MemoryDatabaseFactory } from './memory_database';
 
 let factory: MemoryDatabaseFactory;
@@ -148,5 +148,29 @@ describe('opening', () => {
     expect(calls).toEqual(['create 2', 'upgrade 2->3']);
     expect(await first.getVersion()).toBe(3);
     expect(await second.getVersion()).toBe(3);
+  });
+
+  it('closes every database: later statements fail, and the file opens again afterwards', async () => {
+    await db.insert('goods', { id: 'a', name: 'kept' });
+    await factory.close();
+    await expect(db.rawQuery('select 1')).rejects.toThrow(DatabaseUnavailableError);
+    const reopened = await factory.openDatabase('/db/test.db', { version: 1 });
+    expect(reopened).not.toBe(db);
+    expect(await reopened.rawQuery('select name from goods')).toEqual([{ name: 'kept' }]);
+  });
+
+  it('lets go of the connection of an open that failed, so that it holds nothing', async () => {
+    let creating: Database | null = null;
+    const failing = factory.openDatabase('/db/broken.db', {
+      version: 1,
+      onCreate: async (d) => {
+        creating = d;
+        throw new Error('no space left');
+      },
+    });
+    await expect(failing).rejects.toThrow('no space left');
+    await expect((creating as Database | null)?.rawQuery('select 1')).rejects.toThrow(
+      'The database is closed.',
+    );
   });
 });

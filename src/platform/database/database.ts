@@ -33,6 +33,8 @@ export interface BatchOptions {
 export interface SqlConnection {
   run(op: SqlOp): Promise<OpResult>;
   batch(ops: SqlOp[], options: BatchOptions): Promise<OpResult[]>;
+  /** Lets go of the file once the calls made before it are done; later calls fail. */
+  close(): Promise<void>;
 }
 
 export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
@@ -108,6 +110,16 @@ export interface DatabaseFactory {
   getDatabasesPath(): Promise<string>;
   /** Opens, creates or migrates the file; a second open of the same path yields the same database. */
   openDatabase(path: string, options: OpenOptions): Promise<Database>;
+  /**
+   * Closes every open database and lets go of its file, so that another page can open it;
+   * statements on the closed handles fail with DatabaseUnavailableError.
+   */
+  close(): Promise<void>;
+  /**
+   * Calls `listener` once when the engine stops on its own (a crash, not a close); from then on
+   * every statement fails with DatabaseUnavailableError. Returns the way to unsubscribe.
+   */
+  onLost(listener: (error: DatabaseUnavailableError) => void): () => void;
 }
 
 /** Another tab of this app holds the database, so this one must not open it. */
@@ -115,6 +127,14 @@ export class DatabaseInUseError extends Error {
   constructor() {
     super('The database is open in another tab or window of this app.');
     this.name = 'DatabaseInUseError';
+  }
+}
+
+/** The engine has stopped or the database was closed: no statement runs any more. */
+export class DatabaseUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseUnavailableError';
   }
 }
 
@@ -351,10 +371,12 @@ export async function applyOpenOptions(
 
 /**
  * Keeps one database per path: concurrent and later opens of a path share the first open.
- * A failed open is forgotten, so a later start can try again.
+ * A failed open is forgotten and its connection closed, so a later start can try again.
  */
 export abstract class ConnectionDatabaseFactory implements DatabaseFactory {
   private readonly opened = new Map<string, Promise<Database>>();
+  private readonly connections = new Set<SqlConnection>();
+  private readonly lostListeners = new Set<(error: DatabaseUnavailableError) => void>();
 
   abstract getDatabasesPath(): Promise<string>;
   protected abstract connect(path: string): Promise<SqlConnection>;
@@ -374,9 +396,37 @@ export abstract class ConnectionDatabaseFactory implements DatabaseFactory {
     this.opened.clear();
   }
 
+  async close(): Promise<void> {
+    const opening = [...this.opened.values()];
+    this.opened.clear();
+    await Promise.allSettled(opening);
+    const connections = [...this.connections];
+    this.connections.clear();
+    await Promise.all(connections.map((connection) => connection.close()));
+  }
+
+  onLost(listener: (error: DatabaseUnavailableError) => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
+  /** For a connection whose engine stopped on its own. */
+  protected reportLost(error: DatabaseUnavailableError): void {
+    for (const listener of [...this.lostListeners]) listener(error);
+  }
+
   private async open(path: string, options: OpenOptions): Promise<Database> {
-    const db = new ConnectionDatabase(path, await this.connect(path));
-    await applyOpenOptions(db, options);
+    const connection = await this.connect(path);
+    this.connections.add(connection);
+    const db = new ConnectionDatabase(path, connection);
+    try {
+      await applyOpenOptions(db, options);
+    } catch (error) {
+      // A file that failed to open must not stay held, or the next try would wait for it.
+      this.connections.delete(connection);
+      await connection.close().catch(() => {});
+      throw error;
+    }
     return db;
   }
 }

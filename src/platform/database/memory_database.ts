@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   type BatchOptions,
   ConnectionDatabaseFactory,
+  DatabaseUnavailableError,
   type OpResult,
   type SqlConnection,
   type SqlOp,
@@ -18,17 +19,25 @@ function loadSqlite(): Promise<Sqlite3Static> {
 type FaultRule = { matches: (sql: string) => boolean; error: Error };
 
 class MemoryConnection implements SqlConnection {
+  private closed = false;
+
   constructor(
     private readonly engine: SqliteEngine,
     private readonly faults: FaultRule[],
   ) {}
 
   async run(op: SqlOp): Promise<OpResult> {
+    this.checkOpen();
     this.injectFault([op]);
     return this.engine.run(op);
   }
 
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+
   async batch(ops: SqlOp[], options: BatchOptions): Promise<OpResult[]> {
+    this.checkOpen();
     const failing = this.faultFor(ops);
     if (!failing) return this.engine.batch(ops, options);
     // Run the statements before the failing one inside the transaction, then fail it, so the
@@ -41,6 +50,10 @@ class MemoryConnection implements SqlConnection {
     } catch {
       throw failing.error;
     }
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new DatabaseUnavailableError('The database is closed.');
   }
 
   private faultFor(ops: SqlOp[]): FaultRule | undefined {

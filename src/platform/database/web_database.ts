@@ -1,12 +1,20 @@
+import { Log } from '../../utils/log';
 import {
   type BatchOptions,
   ConnectionDatabaseFactory,
   DatabaseInUseError,
+  DatabaseUnavailableError,
   type OpResult,
   type SqlConnection,
   type SqlOp,
 } from './database';
-import type { OpenInfo, WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
+import type {
+  OpenInfo,
+  OpenRequest,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './worker_protocol';
 
 /** Worker start to open database, and the browser's answer to persistent storage. */
 export interface WebDatabaseTimings {
@@ -16,14 +24,56 @@ export interface WebDatabaseTimings {
   persisted: boolean | null;
 }
 
-class WorkerConnection implements SqlConnection {
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (r: WorkerResult) => void; reject: (e: Error) => void }
-  >();
+/**
+ * How long a start waits for the page that holds the file to let go of it. A reload's old page
+ * does so within moments; a second tab of the app keeps it while it is open.
+ */
+export const databaseLockTimeoutMs = 10_000;
 
-  constructor(private readonly worker: Worker) {
+/** What the connection needs of its dedicated worker; unit tests give it a stand-in. */
+export interface WorkerPort {
+  onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: WorkerRequest): void;
+  terminate(): void;
+}
+
+export interface WorkerConnectionOptions {
+  /** A Web Lock name for this worker alone, which it holds for as long as it lives. */
+  lifeLockName: string;
+  /**
+   * Settles once nobody holds the lock `name` any more, or null where the browser has no Web
+   * Locks. A worker that crashes or is terminated fires no event, but its locks go with it.
+   */
+  watchLock: ((name: string) => Promise<void>) | null;
+  /** Called once when the worker ends without being closed. */
+  onLost: (error: DatabaseUnavailableError) => void;
+}
+
+type Waiter = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+/** Asks for `name` and settles as soon as it is granted, letting it go at once. */
+export function watchWebLock(name: string): Promise<void> {
+  return navigator.locks.request(name, () => undefined).then(() => undefined);
+}
+
+/**
+ * The main thread's side of the database worker. Once the worker is gone (crashed, run out of
+ * memory, terminated) every pending call and every later one fails at once with
+ * DatabaseUnavailableError, rather than waiting for an answer that cannot come.
+ */
+export class WorkerConnection implements SqlConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Waiter>();
+  /** Why calls fail at once: the worker is gone, or the connection was closed. */
+  private refusal: DatabaseUnavailableError | null = null;
+  private closing: Promise<void> | null = null;
+
+  constructor(
+    private readonly worker: WorkerPort,
+    private readonly options: WorkerConnectionOptions,
+  ) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const response = event.data;
       const waiter = this.pending.get(response.id);
@@ -38,13 +88,26 @@ class WorkerConnection implements SqlConnection {
       }
     };
     worker.onerror = (event) => {
+      // The worker's script failed to load or to run; it answers nothing it was sent.
       event.preventDefault();
-      this.failAll(new Error(`The database worker failed: ${event.message || 'unknown error'}`));
+      this.failPending(
+        new Error(`The database worker failed: ${event.message || 'unknown error'}`),
+      );
     };
+    const watchLock = options.watchLock;
+    if (watchLock) {
+      // Asked only once the worker holds the lock, so that this side cannot be granted it first.
+      this.send({ type: 'hold', lockName: options.lifeLockName })
+        .then(() => watchLock(options.lifeLockName))
+        .then(
+          () => this.workerEnded(),
+          () => {},
+        );
+    }
   }
 
-  open(path: string): Promise<OpenInfo> {
-    return this.send({ type: 'open', path }) as Promise<OpenInfo>;
+  open(request: OpenRequest): Promise<OpenInfo> {
+    return this.send({ type: 'open', ...request }) as Promise<OpenInfo>;
   }
 
   run(op: SqlOp): Promise<OpResult> {
@@ -55,53 +118,163 @@ class WorkerConnection implements SqlConnection {
     return this.send({ type: 'batch', ops, options }) as Promise<OpResult[]>;
   }
 
+  /**
+   * Lets the calls made so far finish, closes the file and lets go of its lock, then ends the
+   * worker. Later calls fail.
+   */
+  close(): Promise<void> {
+    this.closing ??= this.closeWorker();
+    return this.closing;
+  }
+
+  /**
+   * Asks the worker to close the file and let go of its lock, without waiting: for a page that
+   * is going away, whose event loop may not run again.
+   */
+  closeSoon(): void {
+    if (this.refusal) return;
+    this.refuse(new DatabaseUnavailableError('The database is closed.'));
+    this.post({ type: 'close' });
+  }
+
+  /** Ends the worker of a connection whose open failed: the worker let go of all it took. */
+  discard(): void {
+    this.refuse(new DatabaseUnavailableError('The database is closed.'));
+    this.worker.terminate();
+  }
+
+  /** Ends the worker at once, as a crash would: nothing is closed, and this side is not told. */
+  terminateWorker(): void {
+    this.worker.terminate();
+  }
+
+  private async closeWorker(): Promise<void> {
+    const wasOpen = this.refusal === null;
+    this.refuse(new DatabaseUnavailableError('The database is closed.'));
+    try {
+      if (wasOpen) {
+        // Sent past the refusal: the worker answers it after every call made before it.
+        await new Promise<WorkerResult>((resolve, reject) => {
+          this.pending.set(this.post({ type: 'close' }), { resolve, reject });
+        }).catch((error: unknown) => {
+          // A worker that ended meanwhile has let go of the file as well.
+          if (!(error instanceof DatabaseUnavailableError)) throw error;
+        });
+      }
+    } finally {
+      this.worker.terminate();
+    }
+  }
+
+  private workerEnded(): void {
+    const closedOnPurpose = this.refusal !== null;
+    const error = closedOnPurpose
+      ? (this.refusal as DatabaseUnavailableError)
+      : new DatabaseUnavailableError(
+          'The database worker stopped (it crashed or was ended); reload the app to use the database again.',
+        );
+    this.refuse(error);
+    this.failPending(error);
+    if (closedOnPurpose) return;
+    this.worker.terminate();
+    this.options.onLost(error);
+  }
+
+  private refuse(error: DatabaseUnavailableError): void {
+    this.refusal ??= error;
+  }
+
   private send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResult> {
-    const id = this.nextId++;
+    if (this.refusal) return Promise.reject(this.refusal);
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id } as WorkerRequest);
+      this.pending.set(this.post(request), { resolve, reject });
     });
   }
 
-  private failAll(error: Error): void {
-    for (const waiter of this.pending.values()) waiter.reject(error);
+  private post(request: DistributiveOmit<WorkerRequest, 'id'>): number {
+    const id = this.nextId++;
+    this.worker.postMessage({ ...request, id } as WorkerRequest);
+    return id;
+  }
+
+  private failPending(error: Error): void {
+    const waiters = [...this.pending.values()];
     this.pending.clear();
+    for (const waiter of waiters) waiter.reject(error);
   }
 }
 
-type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
-
-/** Holds the file's Web Lock for the life of the page; false when another tab has it. */
-function holdDatabaseLock(path: string): Promise<boolean> {
-  if (!navigator.locks) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    navigator.locks
-      .request(`kivora-database:${path}`, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Returning a promise that never settles keeps the lock until the page goes away.
-        return lock ? new Promise<void>(() => {}) : undefined;
-      })
-      .catch(() => resolve(false));
-  });
+/**
+ * Test builds open the file as the builds before WAL did when the page's address asks for it, so
+ * that a browser test can make such a file. User builds drop this.
+ */
+function legacyJournalForTests(): boolean {
+  return (
+    import.meta.env.VITE_TEST_HOOKS === '1' &&
+    new URLSearchParams(location.search).has('test-legacy-journal')
+  );
 }
 
+function newLifeLockName(): string {
+  return `kivora-database-worker:${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * The databases of the browser: each file in a dedicated Worker of its own, which holds the
+ * file's Web Lock (so a second tab cannot open it) and lets go of it when the page goes away.
+ */
 export class WebDatabaseFactory extends ConnectionDatabaseFactory {
   timings: WebDatabaseTimings | null = null;
+  private readonly live = new Set<WorkerConnection>();
+  private pageEventsWatched = false;
 
   async getDatabasesPath(): Promise<string> {
     return '/databases';
   }
 
+  /** Ends every database worker as a crash would, without closing anything; for tests. */
+  terminateWorkers(): void {
+    for (const connection of this.live) connection.terminateWorker();
+  }
+
   protected async connect(path: string): Promise<SqlConnection> {
-    if (!(await holdDatabaseLock(path))) throw new DatabaseInUseError();
+    this.watchPageEvents();
     const persisted = navigator.storage?.persist?.().catch(() => false) ?? Promise.resolve(null);
     const startedAt = performance.now();
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
       type: 'module',
       name: 'kivora-database',
     });
-    const connection = new WorkerConnection(worker);
-    const info = await connection.open(path);
+    const connection = new WorkerConnection(worker, {
+      lifeLockName: newLifeLockName(),
+      watchLock: navigator.locks ? watchWebLock : null,
+      onLost: (error) => {
+        this.live.delete(connection);
+        this.reportLost(error);
+      },
+    });
+    this.live.add(connection);
+    let info: OpenInfo;
+    try {
+      info = await connection.open({
+        path,
+        lockTimeoutMs: databaseLockTimeoutMs,
+        legacyJournal: legacyJournalForTests(),
+      });
+    } catch (error) {
+      this.live.delete(connection);
+      connection.discard();
+      throw error instanceof Error && error.name === 'DatabaseInUseError'
+        ? new DatabaseInUseError()
+        : error;
+    }
+    if (info.journalMode !== 'wal') {
+      Log.log(
+        'WebDatabaseFactory',
+        'connect',
+        `the engine refused WAL, so ${path} runs in ${info.journalMode} journal mode with synchronous FULL`,
+      );
+    }
     this.timings = {
       workerOpenMs: info.openMs,
       mainOpenMs: performance.now() - startedAt,
@@ -112,5 +285,27 @@ export class WebDatabaseFactory extends ConnectionDatabaseFactory {
       if (this.timings) this.timings.persisted = granted;
     });
     return connection;
+  }
+
+  override async close(): Promise<void> {
+    await super.close();
+    for (const connection of this.live) await connection.close();
+    this.live.clear();
+  }
+
+  /**
+   * A page going away gives the file up at once, so that the page a reload brings does not wait
+   * for it. A page that the browser kept in its back/forward cache has closed its database by
+   * then; when it is shown again it reloads, which opens the database afresh.
+   */
+  private watchPageEvents(): void {
+    if (this.pageEventsWatched) return;
+    this.pageEventsWatched = true;
+    addEventListener('pagehide', () => {
+      for (const connection of this.live) connection.closeSoon();
+    });
+    addEventListener('pageshow', (event) => {
+      if (event.persisted) location.reload();
+    });
   }
 }

@@ -1,14 +1,31 @@
 import type { BatchOptions, OpResult, SqlOp } from './database';
 
+export interface OpenRequest {
+  path: string;
+  /** How long to wait for another page to let go of the file before giving up. */
+  lockTimeoutMs: number;
+  /**
+   * Test builds only: open the file as the builds before WAL did (a persisted rollback journal),
+   * so that a test can make such a file and check its upgrade.
+   */
+  legacyJournal?: boolean;
+}
+
 export type WorkerRequest =
-  | { id: number; type: 'open'; path: string }
+  /** Takes a Web Lock of the worker's own and answers once it holds it, for the rest of its life. */
+  | { id: number; type: 'hold'; lockName: string }
+  | ({ id: number; type: 'open' } & OpenRequest)
   | { id: number; type: 'run'; op: SqlOp }
-  | { id: number; type: 'batch'; ops: SqlOp[]; options: BatchOptions };
+  | { id: number; type: 'batch'; ops: SqlOp[]; options: BatchOptions }
+  /** Closes the file and gives up its lock; the worker takes no statement afterwards. */
+  | { id: number; type: 'close' };
 
 export interface OpenInfo {
   /** Milliseconds from the worker's first line to the open database. */
   openMs: number;
   sqliteVersion: string;
+  /** The journal mode the file runs in: "wal", unless the engine refused it. */
+  journalMode: string;
 }
 
 export type WorkerResult = OpenInfo | OpResult | OpResult[];
@@ -16,3 +33,8 @@ export type WorkerResult = OpenInfo | OpResult | OpResult[];
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResult }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/** The name of the Web Lock that the page holding the database file keeps. */
+export function databaseLockName(path: string): string {
+  return `kivora-database:${path}`;
+}

@@ -5,7 +5,7 @@ import { WebProcessService } from './web_process_service';
 function appWindow() {
   const document = window.document.implementation.createHTMLDocument('Kivora');
   document.body.innerHTML = '<div id="root"><main>库存</main></div>';
-  return { document, stop: vi.fn(), close: vi.fn() };
+  return { document, location: { reload: vi.fn() }, stop: vi.fn(), close: vi.fn() };
 }
 
 describe('WebProcessService.exit', () => {
@@ -21,9 +21,10 @@ describe('WebProcessService.exit', () => {
     expect(win.close).toHaveBeenCalledOnce();
   });
 
-  it('ends the app only once', () => {
+  it('ends the app only once, closing the database once', () => {
     const win = appWindow();
-    const process = new WebProcessService(win);
+    const shutDown = vi.fn(async () => {});
+    const process = new WebProcessService(win, shutDown);
     process.exit(0);
     win.document.body.append('later');
     process.exit(1);
@@ -31,5 +32,6 @@ describe('WebProcessService.exit', () => {
     expect(win.document.body.textContent).toContain('later');
     expect(win.document.body.dataset.exitCode).toBe('0');
     expect(win.close).toHaveBeenCalledOnce();
+    expect(shutDown).toHaveBeenCalledOnce();
   });
 });

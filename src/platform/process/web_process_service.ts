@@ -1,8 +1,10 @@
+import { unawaited } from '../../utils/log';
 import type { ProcessService } from './process_service';
 
 /** What ending the app needs of the browser window. */
 export interface ExitWindow {
   readonly document: Document;
+  readonly location: { reload(): void };
   stop(): void;
   close(): void;
 }
@@ -31,20 +33,30 @@ body {
  * page: that drops the app's whole tree and, with the document, every listener on it and on the
  * window, so nothing of the app answers any more. Then the tab is asked to close, which browsers
  * grant only to windows that a script opened. Reloading the tab starts the app anew.
+ *
+ * `shutDown` lets go of what the app holds beyond its document (the database and its lock), so
+ * that the app can start again in this tab or another one at once.
  */
 export class WebProcessService implements ProcessService {
   private exited = false;
 
-  constructor(private readonly win: ExitWindow = window) {}
+  constructor(
+    private readonly win: ExitWindow = window,
+    private readonly shutDown: () => Promise<void> = async () => {},
+  ) {}
 
   exit(code: number): void {
     if (this.exited) return;
     this.exited = true;
+    unawaited(this.shutDown(), 'WebProcessService', 'exit');
     this.win.stop();
     const document = this.win.document;
     document.open();
     document.write(closedPage(code));
     document.close();
     this.win.close();
+  }
+  restart(): void {
+    this.win.location.reload();
   }
 }
