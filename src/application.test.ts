@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application, StartupError } from './application';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import type { NetManager } from './data/net_manager';
@@ -59,6 +59,10 @@ beforeEach(() => {
   };
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('Application.globalInit', () => {
   it('runs the steps in their fixed order without waiting for the notification registration', async () => {
     Application.managers = managers();
@@ -114,6 +118,42 @@ describe('Application.globalInit', () => {
     expect(calls.at(-1)).toBe('runApp');
     expect(fake.fileLogger.lines()).toContain(
       'Application|globalInit|userInfoTmp is {"userId":"u1","password":"******"}',
+    );
+  });
+
+  it('waits at most 3 s for the user refresh, which goes on and lands later', async () => {
+    vi.useFakeTimers();
+    let answer: () => void = () => {};
+    let refreshed = false;
+    Application.managers = managers({
+      refreshUserInfoFromRemote: () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            refreshed = true;
+            resolve();
+          };
+        }),
+    });
+    const run = Application.globalInit(() => calls.push('runApp'));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(calls).not.toContain('runApp');
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(calls.slice(-2)).toEqual(['initRemindTimeType', 'runApp']);
+    answer();
+    await vi.waitFor(() => expect(refreshed).toBe(true));
+  });
+
+  it('starts when the user refresh fails, and logs why', async () => {
+    Application.managers = managers({
+      refreshUserInfoFromRemote: async () => {
+        throw new TypeError('user "nickName" must be a text, not null');
+      },
+    });
+    await Application.globalInit(() => calls.push('runApp'));
+    expect(calls.at(-1)).toBe('runApp');
+    expect(fake.fileLogger.lines()).toContain(
+      'Application|globalInit|refreshUserInfoFromRemote failed, error is TypeError: user "nickName" must be a text, not null',
     );
   });
 

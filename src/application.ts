@@ -6,7 +6,7 @@ import type { PackageInfo } from './platform/package_info/package_info';
 import { platform } from './platform/platform';
 import { type StartupManagers, startupManagers } from './startup_managers';
 import { ToolkitBinding } from './toolkit/binding';
-import { Log, unawaited } from './utils/log';
+import { describeError, Log, unawaited } from './utils/log';
 import { maskSecretText } from './utils/mask_secrets';
 import { Utils } from './utils/utils';
 
@@ -64,6 +64,37 @@ export const logConfig: FileLoggerConfig = {
 };
 
 const transparent = '#00000000';
+/** How long start-up waits for the server's copy of the signed-in user before it goes on. */
+export const userRefreshWaitMs = 3000;
+
+/**
+ * Waits for the user's refresh from the server for at most `waitMs`: a slow network must not
+ * keep the app from opening. The refresh goes on past that and updates the user when the server
+ * answers; its failure is logged and never stops the start, the stored user stays.
+ */
+function refreshUserAtMost(managers: StartupManagers, waitMs: number): Promise<void> {
+  const refresh = managers.refreshUserInfoFromRemote().catch((error: unknown) => {
+    Log.log(
+      'Application',
+      'globalInit',
+      `refreshUserInfoFromRemote failed, error is ${describeError(error)}`,
+    );
+  });
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      Log.log(
+        'Application',
+        'globalInit',
+        `refreshUserInfoFromRemote still runs after ${waitMs} ms`,
+      );
+      resolve();
+    }, waitMs);
+    void refresh.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 async function step<T>(name: StartupStep, work: () => T | Promise<T>): Promise<T> {
   try {
@@ -115,7 +146,7 @@ export class Application {
       Log.log('Application', 'globalInit', `userInfoTmp is ${maskSecretText(userInfoTmp)}`);
       if (Utils.isEmpty(userInfoTmp)) {
         await managers.readUserFromDB();
-        await managers.refreshUserInfoFromRemote();
+        await refreshUserAtMost(managers, userRefreshWaitMs);
       } else {
         unawaited(
           managers.upgradeFromSharedPreference(userInfoTmp),

@@ -98,14 +98,21 @@ describe('Goods', () => {
   });
 
   it.each([
-    ['name', undefined, 'goods "name" must be a text, not missing'],
+    ['fresh_time_range_number', 'freshTimeRangeNumber', 0],
+    ['fresh_time_range_unit', 'freshTimeRangeUnit', 0],
+    ['calculation_mode', 'calculationMode', 0],
+    ['expired_time', 'expiredTime', 0],
+    ['create_time', 'createTime', 0],
+    ['name', 'name', ''],
+  ] as const)('reads a NULL %s, which the schema forbids, as the default', (key, field, value) => {
+    const goods = Goods.fromMap({ ...sample().toMap(), [key]: null });
+    expect(goods[field]).toBe(value);
+    expect(goods.id).toBe(sample().id);
+  });
+
+  it.each([
     ['name', 5, 'goods "name" must be a text, not number'],
     ['expired_time', '5', 'goods "expired_time" must be a whole number, not string'],
-    [
-      'fresh_time_range_number',
-      null,
-      'goods "fresh_time_range_number" must be a whole number, not null',
-    ],
     ['create_time', 1.5, 'goods "create_time" must be a whole number, not number'],
     ['status', 'x', 'goods "status" must be a whole number, not string'],
     ['id', undefined, 'goods "id" must be present'],

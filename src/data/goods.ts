@@ -135,18 +135,22 @@ export class Goods {
     return copy;
   }
 
-  /** A record from a goods row; fails on a missing or mistyped required value. */
+  /**
+   * A record from a goods row. A NULL (or absent) value, also in a column that should never hold
+   * one, reads as the record's default, so one damaged row still shows; a value of the wrong
+   * type, or a row without an id, fails.
+   */
   static fromMap(map: Record<string, unknown>): Goods {
     const id = map.id;
     if (id === undefined || id === null) throw new TypeError('goods "id" must be present');
     // The stored id is taken as it is: making a new one first would be wasted on every row read.
     const goods = new Goods(String(id));
-    goods.name = requiredText(map, 'name');
-    goods.calculationMode = requiredInt(map, 'calculation_mode');
-    goods.freshTimeRangeNumber = requiredInt(map, 'fresh_time_range_number');
-    goods.freshTimeRangeUnit = requiredInt(map, 'fresh_time_range_unit');
-    goods.expiredTime = requiredInt(map, 'expired_time');
-    goods.createTime = requiredInt(map, 'create_time');
+    goods.name = optionalText(map, 'name', '');
+    goods.calculationMode = optionalInt(map, 'calculation_mode', 0);
+    goods.freshTimeRangeNumber = optionalInt(map, 'fresh_time_range_number', 0);
+    goods.freshTimeRangeUnit = optionalInt(map, 'fresh_time_range_unit', 0);
+    goods.expiredTime = optionalInt(map, 'expired_time', 0);
+    goods.createTime = optionalInt(map, 'create_time', 0);
     goods.remindTimeIdList = Utils.parseStringFromList(optionalText(map, 'remind_time_id', ''));
     goods.number = optionalInt(map, 'number', 0);
     goods.categoryId = optionalText(map, 'category_id', '-1');

@@ -133,6 +133,22 @@ describe('loading, refreshing and moving the user', () => {
     expect(manager().getUserId()).toBe('u1');
   });
 
+  it.each([
+    ['a nickName of null', { ...user().toMap(), nickName: null }],
+    ['a user without its fields', { x: 1 }],
+    ['a user that is a list', [1, 2]],
+  ])('keeps the stored user, quietly, when the reply has %s', async (_label, data) => {
+    await startTestApp({ serverUrl: server.url, user: user() });
+    server.failNext({ path: '/tovelly/user/queryUserInfo', kind: 'code', code: 'SUCCESS', data });
+    await manager().refreshUserInfoFromRemote();
+    expect(manager().getNickName()).toBe('小明');
+    expect((await new UserInfoDBProvider().queryAll())[0]?.nickName).toBe('小明');
+    expect(overlay.current).toBeNull();
+    expect(lines().some((l) => l.startsWith('BaseRsp|fromMap|the reply cannot be read'))).toBe(
+      true,
+    );
+  });
+
   it('moves a legacy user into the table and removes the preference', async () => {
     server.state.users.push(makeUser(user().toMap()));
     fake.preferences.stored.set(

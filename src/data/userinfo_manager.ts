@@ -120,7 +120,10 @@ export class UserinfoManager {
       version: Application.packageInfo.buildNumber,
     });
     if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: sessionExpiredText }))) return;
-    const user = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>)?.data;
+    const rsp = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>);
+    // A reply that cannot be read is a failed reply: the stored user stays.
+    if (rsp?.readError !== undefined) return;
+    const user = rsp?.data;
     if (!user) {
       Utils.showToast(sessionExpiredText, { duration: 1000 });
       return;
@@ -152,7 +155,12 @@ export class UserinfoManager {
       removeLegacy();
       return;
     }
-    const user = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>)?.data;
+    const rsp = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>);
+    if (rsp?.readError !== undefined) {
+      removeLegacy();
+      return;
+    }
+    const user = rsp?.data;
     if (!user) {
       removeLegacy();
       Utils.showToast(legacyExpiredText, { duration: 1000 });

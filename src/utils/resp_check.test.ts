@@ -147,10 +147,11 @@ describe('Utils.isRespSuccess', () => {
     expect(dialogHost.hasOpen).toBe(false);
   });
 
-  it('fails on an envelope whose code is not a text', async () => {
-    await expect(Utils.isRespSuccess(reply(200, { code: 1 }))).rejects.toThrow(
-      'reply "code" must be a text, not number',
-    );
+  it('takes an envelope whose code or message is not a text as a failed reply, with the default text', async () => {
+    expect(await Utils.isRespSuccess(reply(200, { code: 1, data: {} }))).toBe(false);
+    expect(await Utils.isRespSuccess(reply(200, { code: 'FAIL', msg: 7 }))).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(overlay.current?.text).toBe('网络请求失败，请联系管理员');
   });
 });
 
@@ -165,6 +166,10 @@ describe('the reply envelope', () => {
       new CommonStringRsp().fromMap({ code: 'SUCCESS', data: 'https://img/1.jpg' })?.data,
     ).toBe('https://img/1.jpg');
     expect(new CommonStringRsp().fromMap({ code: 'FAIL', data: 5 })?.isSuccess()).toBe(false);
-    expect(() => new CommonBoolRsp().fromMap({ msg: 7 })).toThrow('reply "msg" must be a text');
+    const unreadable = new CommonBoolRsp().fromMap({ code: 'SUCCESS', msg: 7, data: true });
+    expect([unreadable?.data, unreadable?.readError]).toEqual([
+      undefined,
+      'TypeError: reply "msg" must be a text, not number',
+    ]);
   });
 });

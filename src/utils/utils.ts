@@ -49,11 +49,14 @@ export interface RespCheckOptions {
   showToast?: boolean;
 }
 
+/** A text of the envelope; a value of another type reads as none, so the reply counts as failed. */
 function envelopeText(map: Record<string, unknown>, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string')
-    throw new TypeError(`reply "${key}" must be a text, not ${typeof value}`);
+  if (typeof value !== 'string') {
+    Log.log('Utils', 'isRespSuccess', `reply "${key}" must be a text, not ${typeof value}`);
+    return undefined;
+  }
   return value;
 }
 

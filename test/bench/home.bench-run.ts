@@ -4,13 +4,15 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
-import { openApp } from '../browser/app_driver';
+import { logBytes, openApp } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
 import { type Figure, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
-const builtApp = fileURLToPath(new URL('../../dist-e2e', import.meta.url));
+const builtApp = fileURLToPath(
+  new URL(`../../${process.env.KIVORA_E2E_DIR ?? 'dist-e2e'}`, import.meta.url),
+);
 let context: BrowserContext;
 
 beforeAll(async () => {
@@ -68,14 +70,26 @@ it('prints the home page figures', async () => {
   await page.evaluate(() => navigator.serviceWorker.ready);
 
   const figures: Figure[] = [];
+  let logFigure: Figure | null = null;
   for (const [count, goal] of [
     [5_000, '≤ 1000 ms'],
-    [50_000, '≤ 3000 ms'],
+    [50_000, '≤ 1000 ms'],
   ] as const) {
     await seedGoods(page, count, { mixed: true });
     await page.evaluate((n) => sessionStorage.setItem('kivora-bench-count', String(n)), count);
     const times: number[] = [];
+    const logBefore = await logBytes(page);
     for (let i = 0; i < 3; i++) times.push(await startToCounters(page));
+    if (count === 5_000) {
+      // The bytes of three starts, each left to settle as a user's visit would.
+      await page.waitForTimeout(4000);
+      const perStart = ((await logBytes(page)) - logBefore) / 3;
+      logFigure = [
+        'log written by one start, 5,000 goods',
+        `${(perStart / 1024).toFixed(1)} KB`,
+        '≤ 50 KB',
+      ];
+    }
     times.sort((a, b) => a - b);
     figures.push([
       `start to the counters, ${count.toLocaleString('en')} goods (median of 3)`,
@@ -83,6 +97,7 @@ it('prints the home page figures', async () => {
       goal,
     ]);
   }
+  if (logFigure) figures.push(logFigure);
   figures.push([
     'initial JavaScript, gzipped',
     `${initialScriptKiB().toFixed(0)} KiB`,

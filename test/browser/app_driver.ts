@@ -117,3 +117,38 @@ export const editor = {
     await page.getByLabel('保存').tap();
   },
 };
+
+/** Bytes in every log file of the profile, once what the page holds is written. */
+export function logBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    await (
+      globalThis as never as { __kivora: { flushLogs(): Promise<void> } }
+    ).__kivora.flushLogs();
+    const root = await navigator.storage.getDirectory();
+    let total = 0;
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const [, entry] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else total += (await (entry as FileSystemFileHandle).getFile()).size;
+      }
+    };
+    await walk(await root.getDirectoryHandle('MyLogs', { create: true }));
+    return total;
+  });
+}
+
+/** Posts to one of the fake server's control routes (reset, fail, seed). */
+export async function serverControl(
+  serverUrl: string,
+  path: string,
+  body: unknown = {},
+): Promise<void> {
+  const reply = await fetch(`${serverUrl}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}

@@ -30,6 +30,7 @@ export interface RecordedRequest {
 export type FailRule = { path: string; times?: number } & (
   | { kind: 'status'; status: number }
   | { kind: 'hang' }
+  | { kind: 'delay'; ms: number }
   | { kind: 'code'; code: string; msg?: string; data?: unknown }
 );
 
@@ -211,6 +212,8 @@ function validFailRule(value: unknown): value is FailRule {
       );
     case 'hang':
       return true;
+    case 'delay':
+      return Number.isInteger(value.ms) && Number(value.ms) >= 0;
     case 'code':
       return (
         typeof value.code === 'string' && (value.msg === undefined || typeof value.msg === 'string')
@@ -322,6 +325,11 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
 
     const failure = takeFailure(path);
     if (failure?.kind === 'hang') return; // answered never; close() ends the socket
+    if (failure?.kind === 'delay') {
+      // A slow network: the usual answer, late. The timer does not keep the process alive.
+      await new Promise<void>((resolve) => setTimeout(resolve, failure.ms).unref());
+      if (res.destroyed) return;
+    }
     if (failure?.kind === 'status') {
       return sendJson(
         res,

@@ -1,3 +1,5 @@
+import { describeError, Log } from '../../utils/log';
+
 function optionalText(map: Record<string, unknown>, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
@@ -16,12 +18,25 @@ export abstract class BaseRsp<T> {
   /** The payload from the raw `data` value, or undefined when it is not of the right kind. */
   abstract parseData(raw: unknown): T | undefined;
 
-  /** Fills this object from a decoded reply body; undefined when there is no body. */
+  /** Why the reply could not be read; undefined when it could. */
+  readError?: string;
+
+  /**
+   * Fills this object from a decoded reply body; undefined when there is no body. Never throws:
+   * a reply with a field of the wrong type or a payload that cannot be read is logged and kept
+   * without its payload, with `readError` saying why, so the caller treats it as a failed reply.
+   */
   fromMap(map: Record<string, unknown> | null | undefined): this | undefined {
-    if (!map) return undefined;
-    this.code = optionalText(map, 'code');
-    this.msg = optionalText(map, 'msg');
-    this.data = this.parseData(map.data);
+    if (!map || typeof map !== 'object') return undefined;
+    try {
+      this.code = optionalText(map, 'code');
+      this.msg = optionalText(map, 'msg');
+      this.data = this.parseData(map.data);
+    } catch (error) {
+      this.data = undefined;
+      this.readError = describeError(error);
+      Log.log('BaseRsp', 'fromMap', `the reply cannot be read, error is ${this.readError}`);
+    }
     return this;
   }
 

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { platform } from '../../platform/platform';
 import { Category } from '../category';
 import { GoodsStatus } from '../enum/goods_status';
 import { OverviewType } from '../enum/overview_type';
@@ -131,6 +133,36 @@ describe('owner scope, deleted rows and order', () => {
     for (const id of ['g', 'h', 'c']) expect((await provider.queryGoodsById(id))?.id).toBe(id);
     expect(await provider.queryGoodsById('nope')).toBeUndefined();
     expect(await provider.hasGoods(Object.assign(new Goods(), { id: 'g' }))).toBe(true);
+  });
+});
+
+describe('damaged rows and the log of a read', () => {
+  const logged = (operation: string) =>
+    (platform() as FakePlatform).fileLogger
+      .lines()
+      .filter((line) => line.startsWith(`GoodsDBProvider|${operation}|`));
+
+  it('lists a row with a NULL in a required column, and leaves out only a row that cannot be read', async () => {
+    const db = SqfLiteManager.database;
+    await db?.rawUpdate('update goods set fresh_time_range_number = NULL where id = ?', ['b']);
+    await db?.rawUpdate("update goods set expired_time = 'soon' where id = ?", ['k']);
+    const list = await new GoodsDBProvider().queryAll();
+    expect(ids(list)).toEqual(['b', 'l', 'e']);
+    expect(list.find((g) => g.id === 'b')?.freshTimeRangeNumber).toBe(0);
+    expect(logged('queryAll').some((l) => l.includes('row id k cannot be read'))).toBe(true);
+    expect(await new GoodsDBProvider().queryGoodsById('k')).toBeUndefined();
+  });
+
+  it('logs the first 20 rows of a read whole and the rest as a count', async () => {
+    const db = SqfLiteManager.database;
+    for (let i = 0; i < 30; i++) {
+      await db?.insert('goods', Object.assign(new Goods(`n${i}`), { name: `n${i}` }).toMap());
+    }
+    await new GoodsDBProvider().queryAll();
+    const lines = logged('queryAll');
+    expect(lines.filter((l) => l.includes(', goods is {'))).toHaveLength(20);
+    expect(lines).toContain('GoodsDBProvider|queryAll|… 15 more rows');
+    expect(lines.at(-1)).toBe('GoodsDBProvider|queryAll|list.length is 34');
   });
 });
 
@@ -304,5 +336,42 @@ describe('without a database handle', () => {
     const goods = new Goods();
     expect(await provider.updateUploadSuccessList([goods])).toBeUndefined();
     expect(goods.hasUploaded).toBe(1);
+  });
+});
+
+describe('the writers in a batch', () => {
+  it('stamp as insert and update do, and store together or not at all', async () => {
+    const provider = new GoodsDBProvider();
+    const added = Object.assign(new Goods(), {
+      name: 'New',
+      expiredTime: at(4, 1),
+      hasUploaded: 1,
+    });
+    const bread = (await provider.queryGoodsById('b')) as Goods;
+    Object.assign(bread, { name: 'Bread 2', hasUploaded: 1 });
+    const write = () => {
+      const batch = provider.batch();
+      if (!batch) throw new Error('no database');
+      GoodsDBProvider.insertInBatch(batch, added);
+      GoodsDBProvider.updateInBatch(batch, bread);
+      return batch.commit();
+    };
+
+    (platform() as FakePlatform).database.failOnce((sql) => sql.startsWith('UPDATE "goods"'));
+    await expect(write()).rejects.toThrow();
+    expect(await provider.queryGoodsById(added.id)).toBeUndefined();
+    expect((await provider.queryGoodsById('b'))?.name).toBe('Bread');
+
+    vi.setSystemTime(now + 1000);
+    const [rowId, changed] = await write();
+    expect([typeof rowId, changed]).toEqual(['number', 1]);
+    const stored = await provider.queryGoodsById(added.id);
+    expect([stored?.recordCreateTime, stored?.hasUploaded]).toEqual([now + 1000, 0]);
+    const storedBread = await provider.queryGoodsById('b');
+    expect([storedBread?.name, storedBread?.recordUpdateTime, storedBread?.hasUploaded]).toEqual([
+      'Bread 2',
+      now + 1000,
+      0,
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { format, isSameDay } from 'date-fns';
-import type { Database, Row, SqlArg } from '../../platform/database/database';
-import { Log } from '../../utils/log';
+import type { Batch, Database, Row, SqlArg } from '../../platform/database/database';
+import { describeError, Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import type { Category } from '../category';
 import { GoodsStatus, GoodsStatusExtension } from '../enum/goods_status';
@@ -12,6 +12,8 @@ import { sharedDatabase } from './shared_database';
 
 const tag = 'GoodsDBProvider';
 const table = 'goods';
+/** How many rows of one read are logged whole. */
+const loggedRowsPerRead = 20;
 
 /** A condition of the statement with its bound values. */
 interface Condition {
@@ -79,14 +81,36 @@ export class GoodsDBProvider {
     return this.db.query(table, { where: where.sql, whereArgs: where.args, orderBy });
   }
 
-  /** Records of the rows, each logged; rows with a blank id or name are left out. */
-  private toGoodsList(rows: Row[], logRow: (index: number, goods: Goods) => void): Goods[] {
+  /**
+   * Records of the rows; rows with a blank id or name are left out. A row that cannot be read is
+   * left out too and logged with its id, so one damaged row does not hide the others. The first
+   * rows of a read are logged whole (`rowText`), the rest only as a count: a log line per row of
+   * a large inventory would cost more than the read itself.
+   */
+  private toGoodsList(
+    operation: string,
+    rows: Row[],
+    rowText: ((index: number, goods: Goods) => string) | null,
+  ): Goods[] {
     const list: Goods[] = [];
     rows.forEach((row, index) => {
-      const goods = Goods.fromMap(row);
-      logRow(index, goods);
+      let goods: Goods;
+      try {
+        goods = Goods.fromMap(row);
+      } catch (error) {
+        Log.log(
+          tag,
+          operation,
+          `row id ${String(row.id)} cannot be read, left out: ${describeError(error)}`,
+        );
+        return;
+      }
+      if (rowText && index < loggedRowsPerRead) Log.log(tag, operation, rowText(index, goods));
       if (!isBlank(goods.id) && !isBlank(goods.name)) list.push(goods);
     });
+    if (rowText && rows.length > loggedRowsPerRead) {
+      Log.log(tag, operation, `… ${rows.length - loggedRowsPerRead} more rows`);
+    }
     return list;
   }
 
@@ -96,8 +120,10 @@ export class GoodsDBProvider {
       'expired_time ASC',
     );
     Log.log(tag, 'queryAll', `maps?.length is ${rows?.length ?? 'null'}`);
-    const list = this.toGoodsList(rows ?? [], (i, goods) =>
-      Log.log(tag, 'queryAll', `count is ${i}, goods is ${goods}`),
+    const list = this.toGoodsList(
+      'queryAll',
+      rows ?? [],
+      (i, goods) => `count is ${i}, goods is ${goods}`,
     );
     Log.log(tag, 'queryAll', `list.length is ${list.length}`);
     return list;
@@ -130,8 +156,10 @@ export class GoodsDBProvider {
           'expired_time ASC',
         );
     Log.log(tag, 'queryGoodsByBarcode', `maps?.length is ${rows?.length ?? 'null'}`);
-    const list = this.toGoodsList(rows ?? [], (i, goods) =>
-      Log.log(tag, 'queryGoodsByBarcode', `index is ${i}, goods is ${goods}`),
+    const list = this.toGoodsList(
+      'queryGoodsByBarcode',
+      rows ?? [],
+      (i, goods) => `index is ${i}, goods is ${goods}`,
     );
     Log.log(tag, 'queryGoodsByBarcode', `list.length is ${list.length}`);
     return list;
@@ -152,8 +180,10 @@ export class GoodsDBProvider {
     );
     const range = `startTime is ${dateTimeText(start)}, endTime is ${dateTimeText(end)}`;
     Log.log(tag, 'queryGoodsForRange', `${range}, maps.length is ${rows?.length ?? 'null'}`);
-    const list = this.toGoodsList(rows ?? [], (i, goods) =>
-      Log.log(tag, 'queryGoodsForRange', `count is ${i}, goods is ${goods}`),
+    const list = this.toGoodsList(
+      'queryGoodsForRange',
+      rows ?? [],
+      (i, goods) => `count is ${i}, goods is ${goods}`,
     );
     Log.log(tag, 'queryGoodsForRange', `${range}, resultList.length is ${list.length}`);
     return list;
@@ -199,8 +229,10 @@ export class GoodsDBProvider {
     }
     const rows = await this.select(where, 'expired_time ASC');
     Log.log(tag, 'queryGoodsForSearch', `maps?.length is ${rows?.length ?? 'null'}`);
-    const list = this.toGoodsList(rows ?? [], (i, goods) =>
-      Log.log(tag, 'queryGoodsForSearch', `count is ${i}, goods is ${goods}`),
+    const list = this.toGoodsList(
+      'queryGoodsForSearch',
+      rows ?? [],
+      (i, goods) => `count is ${i}, goods is ${goods}`,
     );
     const typeText =
       overviewType === null || overviewType === undefined
@@ -261,7 +293,13 @@ export class GoodsDBProvider {
   /** The goods with this id, whoever owns it and whatever its status. */
   async queryGoodsById(id: string): Promise<Goods | undefined> {
     const rows = await this.select({ sql: 'id = ?', args: [id] });
-    return rows?.length === 1 ? Goods.fromMap(rows[0] as Row) : undefined;
+    if (rows?.length !== 1) return undefined;
+    try {
+      return Goods.fromMap(rows[0] as Row);
+    } catch (error) {
+      Log.log(tag, 'queryGoodsById', `row id ${id} cannot be read: ${describeError(error)}`);
+      return undefined;
+    }
   }
 
   /** How many visible goods have exactly this barcode; a blank barcode counts none. */
@@ -285,7 +323,7 @@ export class GoodsDBProvider {
     const rows = await this.select({ sql: "user_id = '' or has_uploaded = 0", args: [] });
     Log.log(tag, 'queryGoodsNotUpload', `maps.length is ${rows?.length ?? 'null'}`);
     if (!rows?.length) return [];
-    const list = this.toGoodsList(rows, () => {});
+    const list = this.toGoodsList('queryGoodsNotUpload', rows, null);
     Log.log(tag, 'queryGoodsNotUpload', `resultList.length is ${list.length}`);
     return list;
   }
@@ -310,17 +348,42 @@ export class GoodsDBProvider {
 
   /** Stamps the record as new and not uploaded, then inserts it; the row id. */
   async insert(goods: Goods): Promise<number | undefined> {
+    GoodsDBProvider.stampInserted(goods);
+    return this.db?.insert(table, goods.toMap());
+  }
+
+  /** The same stamping and insert as `insert`, as a statement of `batch` (result: the row id). */
+  static insertInBatch(batch: Batch, goods: Goods): void {
+    GoodsDBProvider.stampInserted(goods);
+    batch.insert(table, goods.toMap());
+  }
+
+  private static stampInserted(goods: Goods): void {
     goods.recordCreateTime = Date.now();
     goods.hasUploaded = 0;
     Log.log(tag, 'insert', `goods is ${goods}`);
-    return this.db?.insert(table, goods.toMap());
   }
 
   /** Stamps the record as changed and not uploaded, then stores it; the rows changed. */
   async update(goods: Goods): Promise<number | undefined> {
+    GoodsDBProvider.stampUpdated(goods);
+    return this.store(goods);
+  }
+
+  /** The same stamping and update as `update`, as a statement of `batch` (result: rows changed). */
+  static updateInBatch(batch: Batch, goods: Goods): void {
+    GoodsDBProvider.stampUpdated(goods);
+    batch.update(table, goods.toMap(), { where: 'id = ?', whereArgs: [goods.id] });
+  }
+
+  private static stampUpdated(goods: Goods): void {
     goods.recordUpdateTime = Date.now();
     goods.hasUploaded = 0;
-    return this.store(goods);
+  }
+
+  /** A batch on the shared handle, committed as one transaction; null without a database. */
+  batch(): Batch | null {
+    return this.db?.batch() ?? null;
   }
 
   /** Marks the record deleted (rows are never removed) and stores it; the rows changed. */

@@ -199,6 +199,22 @@ describe('the calendar tab', () => {
     expect(dots('week', '2025-03-08')).toEqual([['new', amber]]);
   });
 
+  it('shows a range that cannot be read as an error, not as "暂无记录"', async () => {
+    await launch([goodsOf('old', at(2025, 3, 4))]);
+    fake.database.failOnce(
+      (sql) => sql.startsWith('SELECT * FROM "goods"'),
+      new Error('SQLITE_IOERR: disk I/O error'),
+    );
+    showPage();
+    await firstLoad();
+    expect($('[data-testid="load-error"]')?.textContent).toContain('SQLITE_IOERR');
+    expect($('[data-testid="calendar-empty"]')).toBeNull();
+
+    await act(() => goodsViews.refreshCurGoodsListStatus());
+    expect($('[data-testid="load-error"]')).toBeNull();
+    expect(listIds()).toEqual(['old']);
+  });
+
   it('gaps the list by day: 11 before each new day, none within one, 36 after the last', async () => {
     await launch([
       goodsOf('a', at(2025, 3, 6, 9)),

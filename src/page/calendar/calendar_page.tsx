@@ -10,6 +10,7 @@ import { Utils } from '../../utils/utils';
 import { CalendarViewWidget } from '../../widget/calendar/calendar_view_widget';
 import type { DateModel } from '../../widget/calendar/model/date_model';
 import { TovellyWeekBar } from '../../widget/calendar/widget/tovelly_week_bar';
+import { LoadErrorView } from '../../widget/load_error_view';
 import { checkUpgradeEntry } from '../check_upgrade/check_upgrade_entry';
 import {
   GoodsListItemScene,
@@ -206,6 +207,13 @@ const GoodsRangeList = observer(function GoodsRangeList({
   const controller = find(CalendarPageController);
   const list = controller.curGoodsList;
   Log.log(tag, 'build', `curGoodsList.length is ${list.length}`);
+  if (controller.loadError !== null) {
+    return (
+      <div className="kv-calendar-list" data-testid="calendar-list">
+        <LoadErrorView error={controller.loadError} />
+      </div>
+    );
+  }
   if (list.length === 0) {
     return (
       <div className="kv-calendar-list" data-testid="calendar-list">

@@ -5,7 +5,7 @@ import type { Goods } from '../../data/goods';
 import { goodsViews } from '../../data/goods_views';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
 import type { Lifecycle } from '../../toolkit/locator';
-import { Log } from '../../utils/log';
+import { describeError, Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { CalendarController } from '../../widget/calendar/calendar_controller';
 import type { DateModel } from '../../widget/calendar/model/date_model';
@@ -28,12 +28,16 @@ export class CalendarPageController implements Lifecycle {
   onTitleChanged: ((title: string) => void) | null = null;
   rangeStart: Date | null = null;
   rangeEnd: Date | null = null;
+  /** Why the last load of the range failed; null after a load that worked. */
+  loadError: string | null = null;
   /** Counts the loads, so one that a newer load overtook does not replace its result. */
   private loads = 0;
 
   constructor() {
-    makeObservable<CalendarPageController, 'setGoodsList'>(this, {
+    makeObservable<CalendarPageController, 'setGoodsList' | 'setLoadError'>(this, {
       curGoodsList: observableRef,
+      loadError: observable,
+      setLoadError: action,
       calendarMode: observable,
       setGoodsList: action,
       toggleWeekAndMonth: action,
@@ -53,7 +57,12 @@ export class CalendarPageController implements Lifecycle {
   }
 
   private setGoodsList(list: Goods[]): void {
+    this.loadError = null;
     this.curGoodsList = list;
+  }
+
+  private setLoadError(error: string): void {
+    this.loadError = error;
   }
 
   private setMode(mode: CalendarMode): void {
@@ -154,11 +163,23 @@ export class CalendarPageController implements Lifecycle {
     this.rangeStart = start;
     this.rangeEnd = end;
     const load = ++this.loads;
-    const list = await new GoodsDBProvider().queryGoodsForRange(
-      start.getTime(),
-      end.getTime(),
-      SharedPrefManager.getInstance().isShowAbnormalGoodsInCalendar,
-    );
+    let list: Goods[];
+    try {
+      list = await new GoodsDBProvider().queryGoodsForRange(
+        start.getTime(),
+        end.getTime(),
+        SharedPrefManager.getInstance().isShowAbnormalGoodsInCalendar,
+      );
+    } catch (error) {
+      // Shown on the tab in place of the list: a read that failed is not an empty range.
+      Log.log(
+        tag,
+        'refreshGoodsList',
+        `the goods cannot be read, error is ${describeError(error)}`,
+      );
+      if (load === this.loads) this.setLoadError(describeError(error));
+      return;
+    }
     if (load !== this.loads) return;
     this.setGoodsList(list);
     Log.log(

@@ -182,6 +182,24 @@ describe('the inventory tab', () => {
     await act(() => controller.refreshAllCategoryGoodsList());
     expect(rowCounts()[1]).toEqual(['零食', '3']);
   });
+
+  it('shows a goods table that cannot be read as an error, not as zeros, and recovers', async () => {
+    const controller = await showTab();
+    const database = (platform() as FakePlatform).database;
+    database.failOnce(
+      (sql) => sql.startsWith('SELECT * FROM "goods"'),
+      new Error('SQLITE_CORRUPT: database disk image is malformed'),
+    );
+    await act(() => controller.refreshGoodsList());
+    expect($('[data-testid="load-error"]')?.textContent).toContain('无法读取物品记录');
+    expect($('[data-testid="load-error"]')?.textContent).toContain('SQLITE_CORRUPT');
+    expect(tiles()).toEqual([]);
+    expect(logLines().some((l) => l.includes('the goods cannot be read'))).toBe(true);
+
+    await act(() => controller.refreshGoodsList());
+    expect($('[data-testid="load-error"]')).toBeNull();
+    expect(tiles()[0]).toEqual(['全部', '6']);
+  });
 });
 
 describe('GoodsCountOfDay', () => {

@@ -9,7 +9,7 @@ import type { Goods } from '../../data/goods';
 import { goodsViews } from '../../data/goods_views';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
 import type { Lifecycle } from '../../toolkit/locator';
-import { Log, unawaited } from '../../utils/log';
+import { describeError, Log, unawaited } from '../../utils/log';
 import { Utils, wholeDaysBetween } from '../../utils/utils';
 
 const tag = 'GoodsListController';
@@ -57,28 +57,35 @@ export class GoodsListController implements Lifecycle {
   expiresInDayOne = 7;
   expiresInDayTwo = 15;
   expiresInDayThree = 30;
+  /** Why the last load of the goods failed; null after a load that worked. */
+  loadError: string | null = null;
 
   /** The seams this controller answered, and what they did before, to hand back on close. */
   private replacedSeams: Partial<typeof goodsViews> | null = null;
 
   constructor() {
-    makeObservable<GoodsListController, 'publishBuckets' | 'publishCategoryList'>(this, {
-      allGoodsList: observableRef,
-      expiresInDayOneList: observableRef,
-      expiresInDayTwoList: observableRef,
-      expiresInDayThreeList: observableRef,
-      expiredGoodsList: observableRef,
-      notExpiredGoodsList: observableRef,
-      completedGoodsList: observableRef,
-      abandonedGoodsList: observableRef,
-      allCategoryList: observableRef,
-      expiresInDayOne: observable,
-      expiresInDayTwo: observable,
-      expiresInDayThree: observable,
-      _refreshExpiredInfoInDay: action,
-      publishBuckets: action,
-      publishCategoryList: action,
-    });
+    makeObservable<GoodsListController, 'publishBuckets' | 'publishCategoryList' | 'setLoadError'>(
+      this,
+      {
+        allGoodsList: observableRef,
+        expiresInDayOneList: observableRef,
+        expiresInDayTwoList: observableRef,
+        expiresInDayThreeList: observableRef,
+        expiredGoodsList: observableRef,
+        notExpiredGoodsList: observableRef,
+        completedGoodsList: observableRef,
+        abandonedGoodsList: observableRef,
+        allCategoryList: observableRef,
+        expiresInDayOne: observable,
+        expiresInDayTwo: observable,
+        expiresInDayThree: observable,
+        loadError: observable,
+        _refreshExpiredInfoInDay: action,
+        publishBuckets: action,
+        publishCategoryList: action,
+        setLoadError: action,
+      },
+    );
   }
 
   onInit(): void {
@@ -122,9 +129,23 @@ export class GoodsListController implements Lifecycle {
     ];
   }
 
-  /** Reloads every goods and sorts it into the buckets. */
+  /**
+   * Reloads every goods and sorts it into the buckets. A read that fails leaves the lists as
+   * they were and is shown as an error (never as an empty inventory); nothing is written.
+   */
   async refreshGoodsList(): Promise<void> {
-    const list = (await new GoodsDBProvider().queryAll()) ?? [];
+    let list: Goods[];
+    try {
+      list = await new GoodsDBProvider().queryAll();
+    } catch (error) {
+      Log.log(
+        tag,
+        'refreshGoodsList',
+        `the goods cannot be read, error is ${describeError(error)}`,
+      );
+      this.setLoadError(describeError(error));
+      return;
+    }
     const buckets = this._calculateOverviewCount(list);
     this.publishBuckets(list, buckets);
     const log = (message: string) => Log.log(tag, 'overview', message);
@@ -183,7 +204,12 @@ export class GoodsListController implements Lifecycle {
     return buckets;
   }
 
+  private setLoadError(error: string | null): void {
+    this.loadError = error;
+  }
+
   private publishBuckets(list: Goods[], buckets: Buckets): void {
+    this.loadError = null;
     this.allGoodsList = list;
     Object.assign(this, buckets);
   }

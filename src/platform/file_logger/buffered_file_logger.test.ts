@@ -75,6 +75,68 @@ describe('writing', () => {
   });
 });
 
+describe('size cap and the last moments of a page', () => {
+  const file = 'MyLogs/2026-12-21/device.log';
+  /** Each record is one line of 60 bytes: the stamp, "INFO Tag op: " and the message. */
+  const sixty = (n: number) => info('Tag', `${'x'.repeat(18)}${String(n).padStart(4, '0')}`);
+
+  it('stops a file at its cap with one record that says so, also across starts', async () => {
+    const capped = () => new BufferedFileLogger(store, { maxFileBytes: 300 });
+    logger = capped();
+    await logger.initLogs(logConfig);
+    for (let i = 0; i < 4; i++) logger.log(sixty(i));
+    await logger.flush();
+    expect(store.text(file).split('\n')[0]).toHaveLength(59);
+    for (let i = 4; i < 9; i++) logger.log(sixty(i));
+    await logger.flush();
+    const lines = store.text(file).trimEnd().split('\n');
+    expect(lines).toHaveLength(6);
+    expect(lines[4]).toContain('0004');
+    expect(lines[5]).toMatch(/WARNING FileLogger: this file reached 300 bytes; later records/);
+
+    // A new start neither writes into the full file nor says so again.
+    logger = capped();
+    await logger.initLogs(logConfig);
+    logger.log(sixty(9));
+    await logger.flush();
+    expect(store.text(file).trimEnd().split('\n')).toHaveLength(6);
+  });
+
+  it('keeps what a going page has not written, and the next start writes it first', async () => {
+    const kept: string[] = [];
+    const spill = {
+      save: (entries: { path: string; text: string }[]) => {
+        kept.splice(0, kept.length, JSON.stringify(entries));
+      },
+      takeAll: () => (kept.length ? JSON.parse(kept.splice(0)[0] as string) : []),
+      clear: () => kept.splice(0),
+    };
+    // A store whose appends never finish, as when the page dies in the middle of them.
+    const dying = Object.assign(new MemoryFileStore(), {
+      append: () => new Promise<void>(() => {}),
+    });
+    logger = new BufferedFileLogger(dying, { spill });
+    await logger.initLogs(logConfig);
+    logger.log(info('Last', 'tap'));
+    logger.keepUnwritten();
+    expect(kept).toHaveLength(1);
+
+    logger = new BufferedFileLogger(store, { spill });
+    logger.log(info('Next', 'start'));
+    await logger.initLogs(logConfig);
+    await logger.flush();
+    expect(store.text(file)).toMatch(/INFO Last op: tap\n.*INFO Next op: start\n$/);
+    expect(kept).toEqual([]);
+
+    // Once the writes are in their files, the spill is emptied again.
+    logger.log(info('Hidden'));
+    logger.keepUnwritten();
+    expect(kept).toHaveLength(1);
+    await logger.flush();
+    expect(kept).toEqual([]);
+  });
+});
+
 describe('retention and export', () => {
   it('clears day folders older than 14 days and zips older than 3 days when configured', async () => {
     const day = 24 * 60 * 60 * 1000;

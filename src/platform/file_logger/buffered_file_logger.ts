@@ -14,10 +14,49 @@ interface Pending {
   time: number;
 }
 
+/** Lines on their way to one log file. */
+export interface PendingLogText {
+  path: string;
+  text: string;
+}
+
+/**
+ * A place that keeps log text synchronously while the page goes away, so that records of its last
+ * moments, which the file writes may not finish, are written by the next start instead.
+ */
+export interface LogSpill {
+  save(entries: PendingLogText[]): void;
+  /** What an earlier page kept and did not write, oldest first; forgotten once taken. */
+  takeAll(): PendingLogText[];
+  clear(): void;
+}
+
 export interface BufferedFileLoggerOptions {
   now?: () => number;
   /** Where debug output goes when the configuration asks for it. */
   debugOutput?: (line: string) => void;
+  /** A log file stops growing at this size (one record says so); a day of use cannot fill the phone. */
+  maxFileBytes?: number;
+  spill?: LogSpill;
+}
+
+/** The cap of one log file. */
+export const defaultMaxLogFileBytes = 5 * 1024 * 1024;
+
+/** Bytes of `text` in UTF-8, without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00) {
+      // A surrogate pair is one four-byte character.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 function errorText(error: unknown): string {
@@ -41,6 +80,14 @@ export class BufferedFileLogger implements FileLogger {
   private writing: Promise<void> = Promise.resolve();
   private readonly now: () => number;
   private readonly debugOutput: (line: string) => void;
+  private readonly maxFileBytes: number;
+  private readonly spill: LogSpill | null;
+  /** The size of each file written this run, as far as this logger has made it. */
+  private readonly sizes = new Map<string, number>();
+  /** Text taken from the queue and not yet confirmed in its file, by write. */
+  private readonly unwritten = new Map<number, PendingLogText[]>();
+  private nextWrite = 1;
+  private spilled = false;
 
   constructor(
     private readonly store: FileStore,
@@ -48,6 +95,8 @@ export class BufferedFileLogger implements FileLogger {
   ) {
     this.now = options.now ?? (() => Date.now());
     this.debugOutput = options.debugOutput ?? (() => {});
+    this.maxFileBytes = options.maxFileBytes ?? defaultMaxLogFileBytes;
+    this.spill = options.spill ?? null;
   }
 
   get configuration(): FileLoggerConfig | null {
@@ -57,6 +106,9 @@ export class BufferedFileLogger implements FileLogger {
   async initLogs(config: FileLoggerConfig): Promise<void> {
     this.config = { ...config };
     if (config.autoClearLogs) await this.clearOldFiles(config);
+    // The last records of the page before, which it had no time to write.
+    const recovered = this.spill?.takeAll() ?? [];
+    if (recovered.length) await this.append(config, recovered);
     if (this.queue.length) this.scheduleFlush();
   }
 
@@ -73,9 +125,31 @@ export class BufferedFileLogger implements FileLogger {
     }
     const config = this.config;
     if (!config) return this.writing;
-    const batch = this.queue.splice(0);
-    this.writing = this.writing.then(() => this.write(config, batch));
+    const entries = this.format(config, this.queue.splice(0));
+    const id = this.nextWrite++;
+    this.unwritten.set(id, entries);
+    this.writing = this.writing.then(async () => {
+      await this.append(config, entries);
+      this.unwritten.delete(id);
+      if (this.spilled && this.unwritten.size === 0) {
+        this.spilled = false;
+        this.spill?.clear();
+      }
+    });
     return this.writing;
+  }
+
+  /**
+   * For a page that is going away: starts writing what is queued and keeps everything not yet
+   * confirmed in its file in the spill at once, since the writes may not finish.
+   */
+  keepUnwritten(): void {
+    if (!this.spill || !this.config) return;
+    void this.flush();
+    const entries = [...this.unwritten.values()].flat();
+    if (entries.length === 0) return;
+    this.spill.save(entries);
+    this.spilled = true;
   }
 
   async exportAllLogs(): Promise<string> {
@@ -103,7 +177,7 @@ export class BufferedFileLogger implements FileLogger {
     }, flushDelayMs);
   }
 
-  private format(config: FileLoggerConfig, { record, time }: Pending): string {
+  private line(config: FileLoggerConfig, record: LogRecord, time: number): string {
     const stamp = config.attachTimeStamp ? `${format(time, 'yyyy-MM-dd HH:mm:ss.SSS')} ` : '';
     // Some records carry their whole text in the tag, so every part is masked.
     const subTag = record.subTag ? ` ${maskSecretText(record.subTag)}` : '';
@@ -112,28 +186,77 @@ export class BufferedFileLogger implements FileLogger {
     return `${line}\n`;
   }
 
-  private async write(config: FileLoggerConfig, batch: Pending[]): Promise<void> {
+  /** The enabled records as text, one entry per file, in order. */
+  private format(config: FileLoggerConfig, batch: Pending[]): PendingLogText[] {
     const byFile = new Map<string, string>();
-    for (const pending of batch) {
-      const { record } = pending;
+    for (const { record, time } of batch) {
       const type = record.type ?? defaultType;
       if (!config.logLevelsEnabled.includes(record.level)) continue;
       if (!config.logTypesEnabled.includes(type)) continue;
-      const day = format(pending.time, 'yyyy-MM-dd');
+      const day = format(time, 'yyyy-MM-dd');
       const path = `${config.logsWriteDirectoryName}/${day}/${type}${config.logFileExtension}`;
-      const line = this.format(config, pending);
+      const line = this.line(config, record, time);
       if (config.isDebuggable) this.debugOutput(line.trimEnd());
       byFile.set(path, (byFile.get(path) ?? '') + line);
     }
-    for (const [path, text] of byFile) {
+    return [...byFile].map(([path, text]) => ({ path, text }));
+  }
+
+  private async sizeOf(path: string): Promise<number> {
+    let size = this.sizes.get(path);
+    if (size === undefined) {
+      size = await this.store.size(path).catch(() => 0);
+      this.sizes.set(path, size);
+    }
+    return size;
+  }
+
+  /**
+   * Appends each entry to its file, up to the cap: the lines that still fit, then one record that
+   * the file is full; nothing more goes into that file.
+   */
+  private async append(config: FileLoggerConfig, entries: PendingLogText[]): Promise<void> {
+    for (const { path, text: whole } of entries) {
       try {
+        const size = await this.sizeOf(path);
+        if (size >= this.maxFileBytes) continue;
+        let text = whole;
+        let bytes = utf8Length(text);
+        if (size + bytes > this.maxFileBytes) {
+          text = this.fitting(whole, this.maxFileBytes - size);
+          text += this.line(
+            config,
+            {
+              level: 'WARNING',
+              tag: 'FileLogger',
+              subTag: '',
+              message: `this file reached ${this.maxFileBytes} bytes; later records of the day are left out`,
+            },
+            this.now(),
+          );
+          bytes = this.maxFileBytes - size;
+        }
         await this.store.append(path, text);
+        this.sizes.set(path, size + bytes);
         if (config.debugFileOperations)
           this.debugOutput(`appended ${text.length} chars to ${path}`);
       } catch (error) {
         // The logger has nowhere else to report its own failure.
         this.debugOutput(`could not write ${path}: ${errorText(error)}`);
       }
+    }
+  }
+
+  /** The whole lines at the start of `text` that take at most `room` bytes. */
+  private fitting(text: string, room: number): string {
+    let end = 0;
+    let used = 0;
+    for (;;) {
+      const next = text.indexOf('\n', end);
+      if (next < 0) return text.slice(0, end);
+      used += utf8Length(text.slice(end, next + 1));
+      if (used > room) return text.slice(0, end);
+      end = next + 1;
     }
   }
 

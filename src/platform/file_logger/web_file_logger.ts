@@ -1,26 +1,87 @@
 import { OpfsFileStore } from '../files/opfs_file_store';
-import { BufferedFileLogger } from './buffered_file_logger';
+import { BufferedFileLogger, type LogSpill, type PendingLogText } from './buffered_file_logger';
 import type { FileLoggerConfig } from './file_logger';
+
+const spillPrefix = 'kivora-log-spill:';
+/** Local storage is small; a page's last moments never need more than this. */
+const maxSpillChars = 512 * 1024;
+
+/**
+ * Log text kept in local storage, which is written synchronously, while the page is hidden or
+ * goes away. Each page keeps its own key, so two tabs do not take each other's text.
+ */
+class LocalStorageLogSpill implements LogSpill {
+  private readonly key = `${spillPrefix}${Date.now()}:${Math.random().toString(36).slice(2)}`;
+
+  save(entries: PendingLogText[]): void {
+    let room = maxSpillChars;
+    const kept: PendingLogText[] = [];
+    for (const entry of entries) {
+      if (entry.text.length > room) break;
+      room -= entry.text.length;
+      kept.push(entry);
+    }
+    try {
+      localStorage.setItem(this.key, JSON.stringify(kept));
+    } catch {
+      // Storage full or refused: those records are lost, as they would be without the spill.
+    }
+  }
+
+  takeAll(): PendingLogText[] {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(spillPrefix) && key !== this.key) keys.push(key);
+    }
+    // The keys start with the time they were made: the oldest page first.
+    keys.sort((a, b) => Number(a.split(':')[1]) - Number(b.split(':')[1]));
+    const entries: PendingLogText[] = [];
+    for (const key of keys) {
+      try {
+        const value: unknown = JSON.parse(localStorage.getItem(key) ?? '[]');
+        if (Array.isArray(value)) {
+          for (const item of value) {
+            if (typeof item?.path === 'string' && typeof item?.text === 'string')
+              entries.push(item);
+          }
+        }
+      } catch {
+        // A damaged spill is dropped.
+      }
+      localStorage.removeItem(key);
+    }
+    return entries;
+  }
+
+  clear(): void {
+    localStorage.removeItem(this.key);
+  }
+}
 
 /**
  * The logger over the origin-private file system. With crash logging on, uncaught errors and
- * rejected promises are written to the "errors" log; records still queued when the page is hidden
- * are written at once.
+ * rejected promises are written to the "errors" log. When the page is hidden or goes away, what is
+ * queued is written at once and, until it is in its file, also kept in local storage, from where
+ * the next start writes it should the page die first.
  */
 export class WebFileLogger extends BufferedFileLogger {
   private hooked = false;
 
   constructor() {
-    super(new OpfsFileStore(), { debugOutput: (line) => console.debug(line) });
+    super(new OpfsFileStore(), {
+      debugOutput: (line) => console.debug(line),
+      spill: new LocalStorageLogSpill(),
+    });
   }
 
   override async initLogs(config: FileLoggerConfig): Promise<void> {
     await super.initLogs(config);
     if (this.hooked) return;
     this.hooked = true;
-    addEventListener('pagehide', () => void this.flush());
+    addEventListener('pagehide', () => this.keepUnwritten());
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') void this.flush();
+      if (document.visibilityState === 'hidden') this.keepUnwritten();
     });
     if (!config.logSystemCrashes) return;
     addEventListener('error', (event) => {
