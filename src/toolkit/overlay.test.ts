@@ -36,4 +36,25 @@ describe('Overlay', () => {
     overlay.dismiss();
     expect(overlay.isShow).toBe(false);
   });
+
+  it('keeps the loading indicator under a toast, and each goes by its own rule', () => {
+    overlay.showLoading('上传中…');
+    overlay.showError('网络异常');
+    expect(overlay.loading).toMatchObject({ kind: 'loading', text: '上传中…' });
+    expect(overlay.current).toMatchObject({ kind: 'error', text: '网络异常' });
+
+    // The toast's time running out leaves the indicator that is still meant to show.
+    vi.advanceTimersByTime(1000);
+    expect(overlay.current).toMatchObject({ kind: 'loading', text: '上传中…' });
+    expect([overlay.isShow, overlay.isLoading]).toEqual([true, true]);
+
+    // Taking the indicator away leaves a toast shown beside it for the rest of its time.
+    overlay.showSuccess('已上传');
+    overlay.dismissLoading();
+    expect([overlay.isLoading, overlay.current?.text]).toEqual([false, '已上传']);
+    vi.advanceTimersByTime(999);
+    overlay.showLoading('保存中…');
+    vi.advanceTimersByTime(1);
+    expect(overlay.current).toMatchObject({ kind: 'loading', text: '保存中…' });
+  });
 });

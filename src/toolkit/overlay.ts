@@ -17,64 +17,92 @@ export interface ToastOptions {
 export const defaultToastMs = 1000;
 
 /**
- * The one global overlay: a loading indicator with a status text, or a toast of one of four
- * kinds. Showing anything replaces what was showing.
+ * The one global overlay: a loading indicator with a status text, and a toast of one of four
+ * kinds drawn above it. The two have slots of their own, so a message shown while work is still
+ * running never takes the loading indicator away: the indicator stays until it is dismissed, and
+ * a toast goes when its time is up, when a newer toast replaces it or when all is dismissed.
  */
 export class Overlay {
-  current: OverlayEntry | null = null;
+  /** The loading indicator, shown until `dismiss`. */
+  loading: OverlayEntry | null = null;
+  /** The toast, shown for its display time. */
+  toast: OverlayEntry | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeObservable<Overlay, 'show'>(this, {
-      current: observableRef,
-      show: action,
+    makeObservable<Overlay, 'showToastEntry'>(this, {
+      loading: observableRef,
+      toast: observableRef,
+      showLoading: action,
+      showToastEntry: action,
       dismiss: action,
+      dismissLoading: action,
     });
   }
 
+  /** What is drawn on top: the toast when one shows, else the loading indicator. */
+  get current(): OverlayEntry | null {
+    return this.toast ?? this.loading;
+  }
+
+  /** Anything shows, a loading indicator or a toast. */
   get isShow(): boolean {
     return this.current !== null;
   }
 
+  /** The loading indicator shows (whatever toast is above it). */
+  get isLoading(): boolean {
+    return this.loading !== null;
+  }
+
+  /** Shows the loading indicator, or gives the one showing this status text. */
   showLoading(status = ''): void {
-    this.show('loading', status, null);
+    this.loading = { id: this.nextId++, kind: 'loading', text: status };
   }
 
   showToast(text: string, options: ToastOptions = {}): void {
-    this.show('toast', text, options.durationMs ?? defaultToastMs);
+    this.showToastEntry('toast', text, options.durationMs ?? defaultToastMs);
   }
 
   showSuccess(text: string, options: ToastOptions = {}): void {
-    this.show('success', text, options.durationMs ?? defaultToastMs);
+    this.showToastEntry('success', text, options.durationMs ?? defaultToastMs);
   }
 
   showError(text: string, options: ToastOptions = {}): void {
-    this.show('error', text, options.durationMs ?? defaultToastMs);
+    this.showToastEntry('error', text, options.durationMs ?? defaultToastMs);
   }
 
   showInfo(text: string, options: ToastOptions = {}): void {
-    this.show('info', text, options.durationMs ?? defaultToastMs);
+    this.showToastEntry('info', text, options.durationMs ?? defaultToastMs);
   }
 
+  /** Takes everything away: the loading indicator and the toast. */
   dismiss(): void {
     this.clearTimer();
-    this.current = null;
+    this.loading = null;
+    this.toast = null;
   }
 
-  private show(kind: OverlayKind, text: string, durationMs: number | null): void {
+  /**
+   * Takes the loading indicator away, whoever showed it; a toast shown beside it stays for the
+   * rest of its time.
+   */
+  dismissLoading(): void {
+    this.loading = null;
+  }
+
+  private showToastEntry(kind: Exclude<OverlayKind, 'loading'>, text: string, ms: number): void {
     this.clearTimer();
     const entry = { id: this.nextId++, kind, text };
-    this.current = entry;
-    if (durationMs !== null) {
-      this.timer = setTimeout(
-        action(() => {
-          this.timer = null;
-          if (this.current === entry) this.current = null;
-        }),
-        durationMs,
-      );
-    }
+    this.toast = entry;
+    this.timer = setTimeout(
+      action(() => {
+        this.timer = null;
+        if (this.toast === entry) this.toast = null;
+      }),
+      ms,
+    );
   }
 
   private clearTimer(): void {

@@ -1,9 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { calendarEvents, editor, expectToast, openApp, openEditor, sql } from './app_driver';
+import { ean13Image, greyPng } from '../support/barcode_images';
+import {
+  calendarEvents,
+  editor,
+  expectToast,
+  openApp,
+  openEditor,
+  serverControl,
+  sql,
+} from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
+const serverUrl = inject('serverUrl');
 let context: BrowserContext;
 let page: Page;
 
@@ -20,7 +30,34 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await closePhoneContext(context);
+  await control('reset');
 });
+
+const control = (path: string, body?: unknown) => serverControl(serverUrl, path, body);
+
+/** Signs a member in as a login leaves the phone: known to the server, stored in user_info. */
+async function signIn(): Promise<void> {
+  const user = { userId: 'u-editor', acctNo: '13800000002', vipStatus: 'V' };
+  await control('seed', { users: [user] });
+  const row = {
+    ...user,
+    acctType: 'MOBILE',
+    password: 'x',
+    nickName: '小明',
+    avatarUrl: '',
+    acctStatus: 'N',
+    createTime: 1,
+    updateTime: 1,
+  };
+  const columns = Object.keys(row);
+  await sql(
+    page,
+    `insert into user_info (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+  await page.reload();
+  await page.waitForSelector('[data-testid="main-page"]');
+}
 
 const goodsRows = () =>
   sql(
@@ -201,5 +238,54 @@ describe('the goods editor in the browser', () => {
     await editor.save(page);
     await expectToast(page, '因需要向系统日历中添加/修改物品记录，请开启系统日历权限。');
     expect(await goodsRows()).toEqual([]);
+  });
+
+  it('stores the form it saved when the editor is left and opened anew during the photo upload', async () => {
+    await signIn();
+    const fill = async (name: string) => {
+      await editor.open(page);
+      await editor.name(page, name);
+      await editor.shelfLife(page, '5');
+      await editor.productionDate(page);
+      await editor.reminders(page, ['过期当天']);
+    };
+    await fill('面包');
+    await editor.save(page);
+    await expectToast(page, '添加成功');
+    await page.getByTestId('toast').waitFor({ state: 'detached' });
+    const [bread] = await goodsRows();
+
+    await fill('牛奶');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('物品图片').tap();
+    await page.getByRole('button', { name: '相册' }).tap();
+    await (await chooser).setFiles({
+      name: 'milk.png',
+      mimeType: 'image/png',
+      buffer: greyPng(ean13Image('6901234567892')),
+    });
+    await control('fail', { path: '/tovelly/user/upload', kind: 'delay', ms: 3000 });
+    await editor.save(page);
+    const loading = page.getByTestId('loading-overlay');
+    await loading.waitFor();
+    // The back gesture leaves the editor; a copy opens it again before the upload answers.
+    await page.goBack();
+    await page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
+    await openEditor(page, String(bread?.id), 'copy');
+    expect(await loading.isVisible()).toBe(true);
+
+    await expectToast(page, '添加成功');
+    expect(await loading.count()).toBe(0);
+    expect(await page.getByLabel('物品名称').inputValue()).toBe('面包');
+    const milk = (await goodsRows()).find((g) => g.id !== bread?.id);
+    expect(milk).toMatchObject({
+      name: '牛奶',
+      create_time: at(2024, 2, 5, 10),
+      expired_time: at(2024, 2, 9, 10),
+    });
+    const [photo] = await sql(page, 'select img_url_list from goods where id = ?', [milk?.id]);
+    expect(String(photo?.img_url_list)).toContain(`${serverUrl}/files/`);
+    expect(await reminderRows(idsOf(milk?.remind_time_id))).toHaveLength(1);
+    expect(await calendarEvents(page)).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import type { Database } from '../../platform/database/database';
+import type { Batch, Database } from '../../platform/database/database';
 import { Log } from '../../utils/log';
 import { RemindTime } from '../remind_time';
 import { sharedDatabase } from './shared_database';
@@ -21,8 +21,18 @@ export class RemindTimeDBProvider {
 
   /** A plain insert; a row with the same id makes it fail. The new row's id. */
   async insert(remindTime: RemindTime): Promise<number | undefined> {
-    Log.log('RemindTimeDBProvider', 'insert ', `remindTime id is ${remindTime}`);
+    RemindTimeDBProvider.logInsert(remindTime);
     return this.db?.insert(RemindTimeDBProvider.tableName, remindTime.toMap());
+  }
+
+  /** The same insert as `insert`, as a statement of `batch`; its result is the new row's id. */
+  static insertInBatch(batch: Batch, remindTime: RemindTime): void {
+    RemindTimeDBProvider.logInsert(remindTime);
+    batch.insert(RemindTimeDBProvider.tableName, remindTime.toMap());
+  }
+
+  private static logInsert(remindTime: RemindTime): void {
+    Log.log('RemindTimeDBProvider', 'insert ', `remindTime id is ${remindTime}`);
   }
 
   /**
@@ -40,10 +50,19 @@ export class RemindTimeDBProvider {
 
   /** Deletes the rows of these reminders; the number deleted. */
   async deleteByIdList(list: readonly RemindTime[]): Promise<number | undefined> {
-    return this.db?.delete(RemindTimeDBProvider.tableName, {
+    return this.db?.delete(RemindTimeDBProvider.tableName, RemindTimeDBProvider.idsIn(list));
+  }
+
+  /** The same deletion as `deleteByIdList`, as a statement of `batch`; its result is the count. */
+  static deleteByIdListInBatch(batch: Batch, list: readonly RemindTime[]): void {
+    batch.delete(RemindTimeDBProvider.tableName, RemindTimeDBProvider.idsIn(list));
+  }
+
+  private static idsIn(list: readonly RemindTime[]): { where: string; whereArgs: string[] } {
+    return {
       where: `id IN (${placeholders(list.length)})`,
       whereArgs: list.map((item) => item.id),
-    });
+    };
   }
 
   /** Stores the reminders in one batch; a row with the same id is replaced. */

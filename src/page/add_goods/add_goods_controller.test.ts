@@ -4,6 +4,7 @@ import { Category } from '../../data/category';
 import { CategoryDBProvider } from '../../data/db/category_db_provider';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
 import { RemindTimeDBProvider } from '../../data/db/remind_time_db_provider';
+import { SqfLiteManager } from '../../data/db/sqf_lite_manager';
 import { CalculationMode } from '../../data/enum/calculation_mode';
 import { FreshTimeRangeUnit } from '../../data/enum/fresh_time_range_unit';
 import { GoodsStatus } from '../../data/enum/goods_status';
@@ -12,11 +13,14 @@ import { RemindTime } from '../../data/remind_time';
 import { RemindTimeTypeManager } from '../../data/remind_time_type_manager';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
 import type { FakePlatform } from '../../platform/fake_platform';
+import { storedFile } from '../../platform/files/local_file';
 import { platform } from '../../platform/platform';
 import { appContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
+import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
-import { AddGoodsController } from './add_goods_controller';
+import { UploadImage } from '../add_image/upload_image';
+import { AddGoodsController, addGoodsRouteName } from './add_goods_controller';
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
 let fake: FakePlatform;
@@ -49,6 +53,25 @@ async function save(): Promise<void> {
 
 async function storedGoods(): Promise<Goods[]> {
   return new GoodsDBProvider().queryAll();
+}
+
+/** Every row of remind_time, whatever goods it belongs to. */
+async function reminderTable(): Promise<{ id: string; type: number; eventId: string }[]> {
+  const rows = (await SqfLiteManager.database?.rawQuery('select * from remind_time')) ?? [];
+  return rows.map((row) => ({
+    id: String(row.id),
+    type: Number(row.remind_time_type_id),
+    eventId: String(row.event_id),
+  }));
+}
+
+/** The statement that writes the goods row, inserted or updated; it follows the reminder rows. */
+const goodsWrite = (sql: string) => /^(INSERT INTO|UPDATE) "goods"/.test(sql);
+
+/** An editor page on the stack, as opening the editor pushes it. */
+function pushEditorPage(): number {
+  void appNavigator.push(() => null, { name: addGoodsRouteName });
+  return appNavigator.current?.id ?? -1;
 }
 
 beforeEach(() => {
@@ -338,15 +361,13 @@ describe('saving', () => {
     await start();
     controller.init({ isEdit: false });
     fillMilk();
-    vi.spyOn(GoodsDBProvider.prototype, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    fake.database.failOnce(goodsWrite);
     await controller.saveCheck(appContext);
     await vi.waitFor(() => expect(overlay.current?.text).toBe('保存失败，请重试'));
     await vi.waitFor(() => expect(controller.saving).toBe(false));
     expect(await storedGoods()).toEqual([]);
     expect(fake.calendar.list()).toEqual([]);
-    expect(
-      await new RemindTimeDBProvider().queryRemindTimeByIdList(controller.remindTimeIdList),
-    ).toEqual([]);
+    expect(await reminderTable()).toEqual([]);
   });
 
   it('saves once for two quick taps', async () => {
@@ -357,5 +378,108 @@ describe('saving', () => {
     await vi.waitFor(() => expect(controller.saving).toBe(false));
     expect(await storedGoods()).toHaveLength(1);
     expect(fake.calendar.list()).toHaveLength(2);
+  });
+});
+
+describe('a save and the openings around it', () => {
+  beforeEach(() => appNavigator.setRoot('/', { '/': () => null }));
+
+  it('stores the form it started with when a newer opening comes during a slow upload', async () => {
+    await start();
+    let answer: (url: string) => void = () => {};
+    const upload = vi
+      .spyOn(UploadImage, 'uploadImgFile')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    controller.init({ isEdit: false });
+    pushEditorPage();
+    controller.setNameText('牛奶');
+    controller.changeCalculationMode(1);
+    controller.setExpiredTime(at(2025, 7, 1));
+    controller.setRemindTimeTypes(presets(2, 7));
+    await fake.files.write('/picked/milk.jpg', new Uint8Array(10));
+    controller.pickedImage = storedFile(fake.files, '/picked/milk.jpg');
+    await controller.saveCheck(appContext);
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
+
+    // Back while the photo uploads, then the editor opened again and filled otherwise.
+    appNavigator.back();
+    controller.init({ isEdit: false });
+    const newerPage = pushEditorPage();
+    controller.setNameText('面包');
+    controller.setRemindTimeTypes(presets(15));
+    answer('https://img.example/milk.jpg');
+    await vi.waitFor(() => expect(overlay.current?.text).toBe('添加成功'));
+
+    const [goods, ...others] = await storedGoods();
+    expect(others).toEqual([]);
+    expect(goods).toMatchObject({
+      name: '牛奶',
+      calculationMode: 1,
+      expiredTime: at(2025, 7, 1),
+      imgUrlList: ['https://img.example/milk.jpg'],
+    });
+    const rows = await new RemindTimeDBProvider().queryRemindTimeByIdList(
+      goods?.remindTimeIdList ?? [],
+    );
+    expect(rows.map((r) => [r.remindTimeTypeId, r.goodsId])).toEqual([
+      [2, goods?.id],
+      [7, goods?.id],
+    ]);
+    expect(fake.calendar.list().map((e) => e.title)).toEqual([
+      '请注意：牛奶将于2025-07-01过期',
+      '请注意：牛奶将于2025-07-01过期',
+    ]);
+    // The newer opening keeps its page, its input and a record of its own.
+    expect(appNavigator.current?.id).toBe(newerPage);
+    expect([
+      controller.nameText,
+      controller.remindTimeTypeIdList,
+      controller.remindTimeIdList,
+      controller.remindTimeList,
+      controller.expiredTime,
+      controller.saving,
+    ]).toEqual(['面包', [15], [], [], 0, false]);
+    expect(controller.goods.id).not.toBe(goods?.id);
+    expect(controller.goods.name).toBe('');
+  });
+
+  it('stores an edit whole or not at all, and a retry replaces exactly the old reminders', async () => {
+    await start();
+    controller.init({ isEdit: false });
+    fillMilk();
+    await save();
+    const [before] = await storedGoods();
+    const oldRows = await reminderTable();
+    const oldEvents = fake.calendar.list();
+    controller.init({ isEdit: true, goods: before });
+    const page = pushEditorPage();
+    await vi.waitFor(() => expect(controller.remindTimeList).toHaveLength(2));
+    controller.setRemindTimeTypes(presets(0, 2, 7));
+    controller.goodsStatus = GoodsStatus.unsealing;
+
+    fake.database.failOnce(goodsWrite);
+    await save();
+    expect(overlay.current?.text).toBe('保存失败，请重试');
+    expect((await storedGoods()).map((g) => [g.status, g.remindTimeIdList])).toEqual([
+      [0, before?.remindTimeIdList],
+    ]);
+    expect(await reminderTable()).toEqual(oldRows);
+    expect(fake.calendar.list()).toEqual(oldEvents);
+    expect(controller.remindTimeList.map((r) => r.id)).toEqual(oldRows.map((r) => r.id));
+    expect(appNavigator.current?.id).toBe(page);
+
+    await save();
+    expect(overlay.current?.text).toBe('修改成功');
+    const [edited, ...others] = await storedGoods();
+    expect(others).toEqual([]);
+    expect(edited?.status).toBe(1);
+    const rows = await reminderTable();
+    expect(rows.map((r) => r.type)).toEqual([0, 2, 7]);
+    expect(rows.map((r) => r.id)).toEqual(edited?.remindTimeIdList);
+    const events = fake.calendar.list();
+    expect(events.map((e) => e.id).sort()).toEqual(rows.map((r) => r.eventId).sort());
+    expect(events.some((e) => oldEvents.some((o) => o.id === e.id))).toBe(false);
+    expect(controller.remindTimeIdList).toEqual(edited?.remindTimeIdList);
+    expect(appNavigator.current?.id).not.toBe(page);
   });
 });

@@ -47,6 +47,42 @@ export interface AddGoodsOpening {
   isCopy?: boolean;
 }
 
+/**
+ * The editor's form as one save stores it: every value the save reads, copied and frozen when the
+ * save starts.
+ */
+export interface EditorForm {
+  /** The opening the form belongs to. */
+  readonly opening: number;
+  /** The editor page the save was started from, or null when it was not on top. */
+  readonly routeId: number | null;
+  readonly isEditMode: boolean;
+  readonly isCopy: boolean;
+  /** The record the opening set up; the save fills a copy of it. */
+  readonly goods: Readonly<Goods>;
+  /** The name, trimmed. */
+  readonly name: string;
+  readonly pickedImage: LocalFile | null;
+  readonly imgUrlList: readonly string[];
+  readonly calculationMode: CalculationMode;
+  readonly freshTimeRangeNumber: number;
+  readonly freshTimeRangeUnit: FreshTimeRangeUnit;
+  readonly expiredTime: number;
+  readonly createTime: number;
+  readonly remindTimeTypeIdList: readonly number[];
+  /** The chosen presets, in their order. */
+  readonly remindTimeTypeList: readonly Readonly<Pick<RemindTimeType, 'id' | 'aheadDay'>>[];
+  /** The reminder rows the record had when the editor opened: the ones an edit replaces. */
+  readonly remindTimeList: readonly Readonly<RemindTime>[];
+  readonly number: number;
+  readonly categoryId: string;
+  readonly goodsStatus: GoodsStatus;
+  /** The note exactly as typed. */
+  readonly desc: string;
+  /** The barcode, trimmed. */
+  readonly barcode: string;
+}
+
 function statusOf(index: number): GoodsStatus {
   return index >= GoodsStatus.normal && index <= GoodsStatus.deleted ? index : GoodsStatus.normal;
 }
@@ -452,8 +488,14 @@ export class AddGoodsController implements Lifecycle {
   async saveCheck(context: BuildContext): Promise<void> {
     // One save at a time: a second tap while one runs does nothing.
     if (this.saving) return;
+    const opening = this.opening;
+    // The reminder rows of an edited or copied record must be in before the form is taken: they
+    // are the rows that the save replaces.
+    await this.pendingRemindRead;
+    if (this.saving || opening !== this.opening) return;
     if (!this._canSave()) return;
     runInAction(() => (this.saving = true));
+    const form = this.takeForm();
     let saveStarted = false;
     try {
       if (!(await NotifyUtils.hasPermission())) {
@@ -462,50 +504,93 @@ export class AddGoodsController implements Lifecycle {
         });
         return;
       }
-      const barcode = this.barcodeText.trim();
       if (
-        !this.isEditMode &&
-        barcode !== '' &&
-        this.createTime >= 1 &&
-        (await new GoodsDBProvider().haveSameGoodsInSameDay(barcode, this.createTime))
+        !form.isEditMode &&
+        form.barcode !== '' &&
+        form.createTime >= 1 &&
+        (await new GoodsDBProvider().haveSameGoodsInSameDay(form.barcode, form.createTime))
       ) {
-        this.askAboutDuplicate(context, barcode);
+        this.askAboutDuplicate(context, form);
         return;
       }
       saveStarted = true;
-      unawaited(this.runSave(context), tag, '_save');
+      unawaited(this.runSave(context, form), tag, '_save');
     } finally {
-      if (!saveStarted) runInAction(() => (this.saving = false));
+      if (!saveStarted) this.endSaving(form);
     }
   }
 
-  private askAboutDuplicate(context: BuildContext, barcode: string): void {
-    const day = Utils.getTimeDisplayFormat(this.createTime);
+  private askAboutDuplicate(context: BuildContext, form: EditorForm): void {
+    const day = Utils.getTimeDisplayFormat(form.createTime);
     void showTipsDialog(
       context,
-      `已存在生产日期为「${day}」的「${barcode}」的产品，请检查`,
+      `已存在生产日期为「${day}」的「${form.barcode}」的产品，请检查`,
       () => {
-        this.closeEditor();
-        goodsViews.openSearchPage(new SearchBarcodeInfo({ goodsBarCode: barcode }));
+        this.closeEditor(form);
+        goodsViews.openSearchPage(new SearchBarcodeInfo({ goodsBarCode: form.barcode }));
       },
       {
         negativeText: '继续添加',
         positiveText: '去检查',
         negativeCallback: () => {
-          if (this.saving) return;
+          // The question belongs to its opening; a newer one has a form of its own.
+          if (this.saving || form.opening !== this.opening) return;
           runInAction(() => (this.saving = true));
-          unawaited(this.runSave(context), tag, '_save');
+          unawaited(this.runSave(context, form), tag, '_save');
         },
       },
     );
   }
 
-  private async runSave(context: BuildContext): Promise<void> {
+  private async runSave(context: BuildContext, form: EditorForm): Promise<void> {
     try {
-      await this._save(context);
+      await this._save(context, form);
     } finally {
-      runInAction(() => (this.saving = false));
+      this.endSaving(form);
     }
+  }
+
+  /** Lets the opening of `form` save again; a newer opening keeps its own flag. */
+  private endSaving(form: EditorForm): void {
+    if (form.opening === this.opening) runInAction(() => (this.saving = false));
+  }
+
+  /**
+   * The whole form as it is now, copied and frozen: a save works on this alone, so a newer
+   * opening (which re-initialises this controller while the save still waits, for the photo
+   * upload say) cannot change what it stores.
+   */
+  takeForm(): EditorForm {
+    const top = appNavigator.current;
+    return Object.freeze({
+      opening: this.opening,
+      routeId: top?.name === addGoodsRouteName ? top.id : null,
+      isEditMode: this.isEditMode,
+      isCopy: this.isCopy,
+      goods: Object.freeze(Goods.copy(this.goods)),
+      name: this.nameText.trim(),
+      pickedImage: this.pickedImage,
+      imgUrlList: Object.freeze([...this.imgUrlList]),
+      calculationMode: this.calculationMode,
+      freshTimeRangeNumber: this.freshTimeRangeNumber,
+      freshTimeRangeUnit: this.freshTimeRangeUnit,
+      expiredTime: this.expiredTime,
+      createTime: this.createTime,
+      remindTimeTypeIdList: Object.freeze([...this.remindTimeTypeIdList]),
+      remindTimeTypeList: Object.freeze(
+        this.remindTimeTypeList.map((preset) =>
+          Object.freeze({ id: preset.id, aheadDay: preset.aheadDay }),
+        ),
+      ),
+      remindTimeList: Object.freeze(
+        this.remindTimeList.map((row) => Object.freeze(RemindTime.copy(row))),
+      ),
+      number: this.number,
+      categoryId: this.category.id,
+      goodsStatus: this.goodsStatus,
+      desc: this.descText,
+      barcode: this.barcodeText.trim(),
+    });
   }
 
   /** The first failing check shows its toast; true when the input may be saved. */
@@ -531,74 +616,75 @@ export class AddGoodsController implements Lifecycle {
   }
 
   /**
-   * Stores the record with its photo, reminder rows and calendar events. Nothing half-saved stays
-   * behind: when the goods row is not written, the rows and events made here are removed again,
-   * and an edit removes its old reminders only once its new ones and the goods row are stored.
+   * Stores the record of `form` with its photo, reminder rows and calendar events. The calendar
+   * events are made first; then the reminder rows, the goods row and, for an edit, the deletion
+   * of the old reminder rows are one transaction. When that fails, the new events are removed
+   * again and nothing is stored; the old events go only once it has committed.
    */
-  async _save(context: BuildContext): Promise<void> {
-    // The reminder rows of an edited or copied record must be in before they are replaced.
-    await this.pendingRemindRead;
-    const goods = this.goods;
-    goods.name = this.nameText.trim();
-    if (this.pickedImage) {
-      const url = await UploadImage.uploadImgFile(context, this.pickedImage);
+  async _save(context: BuildContext, form: EditorForm = this.takeForm()): Promise<void> {
+    const goods = Goods.copy(form.goods);
+    goods.name = form.name;
+    if (form.pickedImage) {
+      const url = await UploadImage.uploadImgFile(context, form.pickedImage);
       Log.log(tag, '_save', `selectImage uploadImgFile url is ${url}`);
       if (Utils.isEmpty(url)) return;
       goods.imgUrlList = [url];
     } else {
-      goods.imgUrlList = [...this.imgUrlList];
+      goods.imgUrlList = [...form.imgUrlList];
     }
-    goods.calculationMode = this.calculationMode;
-    if (this.isFreshTimeRangeMode()) {
-      goods.freshTimeRangeNumber = this.freshTimeRangeNumber;
-      goods.freshTimeRangeUnit = this.freshTimeRangeUnit;
+    goods.calculationMode = form.calculationMode;
+    if (form.calculationMode === CalculationMode.modeFreshTimeRange) {
+      goods.freshTimeRangeNumber = form.freshTimeRangeNumber;
+      goods.freshTimeRangeUnit = form.freshTimeRangeUnit;
       goods.expiredTime = Utils.addTimeForStartTime(
-        this.createTime,
-        this.freshTimeRangeNumber,
-        this.freshTimeRangeUnit,
+        form.createTime,
+        form.freshTimeRangeNumber,
+        form.freshTimeRangeUnit,
       );
     } else {
       goods.freshTimeRangeNumber = 0;
       goods.freshTimeRangeUnit = FreshTimeRangeUnit.day;
-      goods.expiredTime = this.expiredTime;
+      goods.expiredTime = form.expiredTime;
     }
-    goods.createTime = this.createTime;
-    goods.number = this.number;
-    goods.categoryId = this.category.id;
-    goods.status = this.goodsStatus;
-    goods.desc = this.descText;
-    goods.barcode = this.barcodeText.trim();
+    goods.createTime = form.createTime;
+    goods.number = form.number;
+    goods.categoryId = form.categoryId;
+    goods.status = form.goodsStatus;
+    goods.desc = form.desc;
+    goods.barcode = form.barcode;
 
-    const oldRows = [...this.remindTimeList];
-    runInAction(() => {
-      this.remindTimeList = [];
-      this.remindTimeIdList = [];
-    });
-    const made: RemindTime[] = [];
+    // A copy never touches the rows of its source.
+    const oldRows = form.isCopy ? [] : form.remindTimeList;
+    const rows: RemindTime[] = [];
     try {
-      await this.makeReminders(goods, made);
-      goods.remindTimeIdList = [...this.remindTimeIdList];
+      await this.makeReminders(goods, form, rows);
+      goods.remindTimeIdList = rows.map((row) => row.id);
       goods.printInfo();
-      const provider = new GoodsDBProvider();
-      const result = this.isEditMode ? await provider.update(goods) : await provider.insert(goods);
-      Log.log(
-        tag,
-        '_save',
-        `${this.isEditMode ? 'update' : 'insert'} goods result is ${result ?? 'null'}`,
-      );
-      if (result === undefined || result < 0) throw new Error('the goods row was not written');
+      await this.storeSave(goods, rows, oldRows, form.isEditMode);
     } catch (error) {
-      await this.undoReminders(made);
+      await this.removeEvents(rows);
       overlay.showError('保存失败，请重试');
       throw error;
     }
-    if (!this.isCopy && oldRows.length > 0) {
-      await new RemindTimeDBProvider().deleteByIdList(oldRows);
-      await NotifyUtils.deleteReminderByList(oldRows);
+    if (oldRows.length > 0) {
+      try {
+        await NotifyUtils.deleteReminderByList(oldRows);
+      } catch (error) {
+        // The record is stored; an old event the calendar kept is not worth failing it for.
+        Log.log(tag, '_save', `old events not deleted, error is ${error}`);
+      }
     }
-    if (this.isEditMode) {
+    // A newer opening owns the controller now; the saved state only belongs to this one.
+    if (form.opening === this.opening) {
+      runInAction(() => {
+        this.goods = goods;
+        this.remindTimeList = rows;
+        this.remindTimeIdList = [...goods.remindTimeIdList];
+      });
+    }
+    if (form.isEditMode) {
       overlay.showSuccess('修改成功');
-      this.closeEditor();
+      this.closeEditor(form);
       await goodsViews.refreshGoodsById(goods.id);
       await goodsViews.refreshGoodsList();
       await goodsViews.refreshSearch();
@@ -607,62 +693,80 @@ export class AddGoodsController implements Lifecycle {
       return;
     }
     overlay.showSuccess('添加成功');
-    SharedPrefManager.getInstance().calculationModePreValue = this.calculationMode;
-    this.closeEditor();
+    SharedPrefManager.getInstance().calculationModePreValue = form.calculationMode;
+    this.closeEditor(form);
     unawaited(goodsViews.refreshGoodsList(), tag, 'refreshGoodsList');
     unawaited(goodsViews.refreshCurGoodsListStatus(), tag, 'refreshCurGoodsListStatus');
     await goodsViews.refreshBatchList();
   }
 
-  /** One row per chosen preset with its calendar event, or a single "不提醒" row without one. */
-  private async makeReminders(goods: Goods, made: RemindTime[]): Promise<void> {
-    const table = new RemindTimeDBProvider();
-    const store = async (row: RemindTime) => {
-      const result = await table.insert(row);
-      Log.log(tag, '_save', `remindTime insert result is ${result ?? 'null'}`);
-      row.printInfo();
-      if (result !== undefined && result >= 1) {
-        runInAction(() => {
-          this.remindTimeList.push(row);
-          this.remindTimeIdList.push(row.id);
-        });
-      }
-    };
-    if (this.remindTimeTypeIdList.includes(-1)) {
-      const row = new RemindTime({ goodsId: goods.id, remindTimeTypeId: -1 });
-      made.push(row);
-      await store(row);
+  /**
+   * One row per chosen preset with its calendar event, made one after another in preset order,
+   * or a single "不提醒" row without one. Each row is added to `rows` once its event exists, so a
+   * failing save can take those events back.
+   */
+  private async makeReminders(goods: Goods, form: EditorForm, rows: RemindTime[]): Promise<void> {
+    if (form.remindTimeTypeIdList.includes(-1)) {
+      rows.push(new RemindTime({ goodsId: goods.id, remindTimeTypeId: -1 }));
       return;
     }
-    for (const preset of this.remindTimeTypeList) {
+    for (const preset of form.remindTimeTypeList) {
       const row = new RemindTime({
         goodsId: goods.id,
         remindTimeTypeId: preset.id,
         remindDateTime: Utils.subTimeForExpiredTime(goods.expiredTime, preset.aheadDay),
       });
-      // Known before its event exists, so a failing save can take both back.
-      made.push(row);
       row.eventId = await NotifyUtils.addReminderToCalendarsByRemindTime(goods, row);
-      await store(row);
+      rows.push(row);
     }
   }
 
-  /** Takes back the rows and events of a save that did not complete. */
-  private async undoReminders(made: RemindTime[]): Promise<void> {
-    if (made.length === 0) return;
+  /**
+   * The reminder rows, the goods row (inserted, or updated for an edit) and the deletion of the
+   * old reminder rows, committed as one transaction: all of them or none.
+   */
+  private async storeSave(
+    goods: Goods,
+    rows: readonly RemindTime[],
+    oldRows: readonly RemindTime[],
+    isEdit: boolean,
+  ): Promise<void> {
+    const batch = new GoodsDBProvider().batch();
+    let results: readonly unknown[] = [];
+    if (batch) {
+      for (const row of rows) RemindTimeDBProvider.insertInBatch(batch, row);
+      if (isEdit) GoodsDBProvider.updateInBatch(batch, goods);
+      else GoodsDBProvider.insertInBatch(batch, goods);
+      if (oldRows.length > 0) RemindTimeDBProvider.deleteByIdListInBatch(batch, oldRows);
+      results = await batch.commit();
+    }
+    rows.forEach((row, index) => {
+      Log.log(tag, '_save', `remindTime insert result is ${results[index] ?? 'null'}`);
+      row.printInfo();
+    });
+    const result = results[rows.length];
+    Log.log(tag, '_save', `${isEdit ? 'update' : 'insert'} goods result is ${result ?? 'null'}`);
+    // Only a missing database gets here without a result: then nothing was written.
+    if (typeof result !== 'number' || result < 0) throw new Error('the goods row was not written');
+  }
+
+  /** Takes back the calendar events of a save that stored nothing. */
+  private async removeEvents(rows: readonly RemindTime[]): Promise<void> {
+    if (rows.length === 0) return;
     try {
-      await new RemindTimeDBProvider().deleteByIdList(made);
-      await NotifyUtils.deleteReminderByList(made);
+      await NotifyUtils.deleteReminderByList(rows);
     } catch (error) {
       Log.log(tag, '_save', `undo failed, error is ${error}`);
     }
-    runInAction(() => {
-      this.remindTimeList = [];
-      this.remindTimeIdList = [];
-    });
   }
 
-  private closeEditor(): void {
-    if (appNavigator.current?.name === addGoodsRouteName) appNavigator.back();
+  /**
+   * Closes the editor page that `form` was saved from, when it is still the page on top. A page
+   * that a newer opening pushed is left alone, and so is an editor page that is gone already
+   * (the user went back while the save ran).
+   */
+  private closeEditor(form: EditorForm): void {
+    const top = appNavigator.current;
+    if (form.routeId !== null && top?.id === form.routeId) appNavigator.back();
   }
 }

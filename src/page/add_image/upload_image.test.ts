@@ -127,6 +127,29 @@ describe('UploadImage.uploadImgFile', () => {
     expect(await fake.files.exists(picked)).toBe(true);
   });
 
+  it('takes its loading indicator away when the compressor throws', async () => {
+    await startTestApp({ serverUrl: server.url, user: member });
+    vi.spyOn(fake.imageCompressor, 'compressToJpeg').mockRejectedValueOnce(
+      new Error('decoder crashed'),
+    );
+    const upload = UploadImage.uploadImgFile(appContext, await pick(400 * kb));
+    expect(overlay.loading?.text).toBe('上传中…');
+    await expect(upload).rejects.toThrow('decoder crashed');
+    expect(overlay.isShow).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('keeps its indicator under a toast shown meanwhile, and leaves the toast when it ends', async () => {
+    await startTestApp({ serverUrl: server.url, user: member });
+    server.failNext({ path: '/tovelly/user/upload', kind: 'delay', ms: 200 });
+    const upload = UploadImage.uploadImgFile(appContext, await pick(10));
+    await vi.waitFor(() => expect(server.requests.at(-1)?.path).toBe('/tovelly/user/upload'));
+    overlay.showToast('已切换为保质期模式');
+    expect(overlay.loading?.text).toBe('上传中…');
+    expect(await upload).toMatch(/^http/);
+    expect([overlay.isLoading, overlay.current?.text]).toEqual([false, '已切换为保质期模式']);
+  });
+
   it('leaves a directory outside the app cache alone', async () => {
     await fake.files.write('/elsewhere/a.jpg', new Uint8Array(1));
     await UploadImage.clearAllTempFile('/elsewhere');

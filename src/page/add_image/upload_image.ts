@@ -96,41 +96,41 @@ export class UploadImage {
       Utils.showToast(notLoggedInText);
       return '';
     }
-    if (!overlay.isShow && showLoading) overlay.showLoading('上传中…');
-    const compressed = await UploadImage.compressAndGetFile(file);
-    if (!compressed) {
-      overlay.dismiss();
-      return '';
+    if (!overlay.isLoading && showLoading) overlay.showLoading('上传中…');
+    // The indicator goes on every way out, thrown errors included; it may also be the caller's
+    // own (shown before a call with `showLoading` false), which ends here too.
+    try {
+      const compressed = await UploadImage.compressAndGetFile(file);
+      if (!compressed) return '';
+      const reply = await Application.netManager.uploadPhoto(compressed, {
+        userId: users.getUserId(),
+      });
+      const ok = await Utils.isRespSuccess(reply, {
+        context,
+        defaultErrorMsg: '图片上传失败，请重试或联系管理员',
+      });
+      Log.log(tag, `_uploadImgFile start success is ${ok}`);
+      if (!ok) return '';
+      let address = new CommonStringRsp().fromMap(reply.data as Record<string, unknown>)?.data;
+      Log.log(`_uploadImgFile imgUrl is ${address ?? 'null'}`);
+      if (address === undefined || Utils.isEmpty(address)) {
+        overlay.dismissLoading();
+        overlay.showError('图片上传失败，请稍后再试');
+        return '';
+      }
+      if (!address.startsWith('https://') && !address.startsWith('http://')) {
+        address = `http://${address}`;
+      }
+      overlay.dismissLoading();
+      unawaited(
+        UploadImage.clearAllTempFile(parentOf(parentOf(compressed.path))),
+        tag,
+        'clearAllTempFile',
+      );
+      return address;
+    } finally {
+      overlay.dismissLoading();
     }
-    const reply = await Application.netManager.uploadPhoto(compressed, {
-      userId: users.getUserId(),
-    });
-    const ok = await Utils.isRespSuccess(reply, {
-      context,
-      defaultErrorMsg: '图片上传失败，请重试或联系管理员',
-    });
-    Log.log(tag, `_uploadImgFile start success is ${ok}`);
-    if (!ok) {
-      overlay.dismiss();
-      return '';
-    }
-    let address = new CommonStringRsp().fromMap(reply.data as Record<string, unknown>)?.data;
-    Log.log(`_uploadImgFile imgUrl is ${address ?? 'null'}`);
-    if (address === undefined || Utils.isEmpty(address)) {
-      overlay.dismiss();
-      overlay.showError('图片上传失败，请稍后再试');
-      return '';
-    }
-    if (!address.startsWith('https://') && !address.startsWith('http://')) {
-      address = `http://${address}`;
-    }
-    overlay.dismiss();
-    unawaited(
-      UploadImage.clearAllTempFile(parentOf(parentOf(compressed.path))),
-      tag,
-      'clearAllTempFile',
-    );
-    return address;
   }
 
   /** Removes the app's cache directory with the picked pictures; any other path is left alone. */
