@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['test/browser/global_setup.ts'],
     testTimeout: 300_000,
+    // One bench at a time: browsers measured side by side slow each other down.
+    fileParallelism: false,
     hookTimeout: 180_000,
     reporters: ['default'],
   },

@@ -74,6 +74,29 @@ describe('statements', () => {
     ]);
   });
 
+  it('reads many rows of mixed cells in order: texts with a 0 byte, blobs, numbers, NULL', async () => {
+    // Column b has no type affinity, so each cell keeps the type it was given.
+    const cells: unknown[] = ['a\u0000b', '牛奶🥛', '', null, 2.5, 2 ** 53, new Uint8Array([0, 1])];
+    const batch = db.batch();
+    for (let i = 0; i < 3000; i++) {
+      batch.rawInsert('insert into goods (id, name, b) values (?, ?, ?)', [
+        `g${String(i).padStart(4, '0')}`,
+        'x'.repeat(i % 70),
+        cells[i % cells.length] as string,
+      ]);
+    }
+    await batch.commit();
+    const rows = await db.rawQuery('select id, name, b from goods order by id');
+    expect(rows).toHaveLength(3000);
+    rows.forEach((row, i) => {
+      expect(row).toEqual({
+        id: `g${String(i).padStart(4, '0')}`,
+        name: 'x'.repeat(i % 70),
+        b: cells[i % cells.length],
+      });
+    });
+  });
+
   it('says when a statement gets the wrong number of values', async () => {
     await expect(db.rawQuery('select * from goods where id = ?', [])).rejects.toThrow(
       'The statement takes 1 values; 0 were given.',

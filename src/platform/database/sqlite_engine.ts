@@ -3,14 +3,21 @@ import type {
   PreparedStatement,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { BatchOptions, OpResult, Row, SqlOp, SqlValue } from './database';
+import type { BatchOptions, OpResult, SqlOp, SqlValue } from './database';
+import {
+  EXTRA_CELL,
+  type PackedResult,
+  type RowBlock,
+  SQLITE_FLOAT,
+  SQLITE_INTEGER,
+  SQLITE_NULL,
+  SQLITE_TEXT,
+  unpackResult,
+} from './row_block';
 
 const statementCacheSize = 64;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 /** Makes SQLite copy a bound text or blob at once, so the scratch buffer can be reused. */
 const SQLITE_TRANSIENT = -1;
@@ -73,6 +80,16 @@ export class SqliteEngine {
   }
 
   run(op: SqlOp): OpResult {
+    return unpackResult(this.runPacked(op));
+  }
+
+  /** All statements in one transaction: every result, or a rollback and the first error. */
+  batch(ops: SqlOp[], options: BatchOptions): OpResult[] {
+    return this.batchPacked(ops, options).map(unpackResult);
+  }
+
+  /** As `run`, with the rows of a query packed. */
+  runPacked(op: SqlOp): PackedResult {
     if (op.kind === 'execute') {
       // DDL and pragmas; the text may hold several statements.
       this.db.exec({ sql: op.sql, bind: op.args.length ? op.args : undefined });
@@ -93,11 +110,11 @@ export class SqliteEngine {
     }
   }
 
-  /** All statements in one transaction: every result, or a rollback and the first error. */
-  batch(ops: SqlOp[], options: BatchOptions): OpResult[] {
+  /** As `batch`, with the rows of its queries packed. */
+  batchPacked(ops: SqlOp[], options: BatchOptions): PackedResult[] {
     this.db.exec('BEGIN IMMEDIATE');
     try {
-      const results = ops.map((op) => this.run(op));
+      const results = ops.map((op) => this.runPacked(op));
       if (options.userVersion !== undefined) {
         const version = options.userVersion;
         if (!Number.isInteger(version) || version < 0) {
@@ -175,42 +192,93 @@ export class SqliteEngine {
     }
   }
 
-  private readRows(p: number): Row[] {
+  private readRows(p: number): RowBlock {
     const x = this.x;
-    const count = x.sqlite3_column_count(p);
-    const names: string[] = [];
-    for (let c = 0; c < count; c++) names.push(this.readText(x.sqlite3_column_name(p, c), -1));
-    const rows: Row[] = [];
+    const width = x.sqlite3_column_count(p);
+    const columns: string[] = [];
+    for (let c = 0; c < width; c++) columns.push(this.readText(x.sqlite3_column_name(p, c), -1));
+    let capacity = 1024;
+    let types = new Uint8Array(capacity);
+    let numbers = new Float64Array(capacity);
+    let text = new Uint8Array(64 * 1024);
+    let textLength = 0;
+    const extra: [number, string | Uint8Array][] = [];
+    let heap = this.sqlite3.wasm.heap8u();
+    let cell = 0;
+    let rowCount = 0;
     for (;;) {
       const rc = x.sqlite3_step(p);
-      if (rc === SQLITE_DONE) return rows;
+      if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) this.fail(rc);
-      const row: Row = {};
-      for (let c = 0; c < count; c++) {
-        const name = names[c] as string;
-        switch (x.sqlite3_column_type(p, c)) {
-          case SQLITE_INTEGER:
-          case SQLITE_FLOAT:
-            // Integers read as doubles are exact up to 2^53, as a JS number can be.
-            row[name] = x.sqlite3_column_double(p, c);
-            break;
-          case SQLITE_TEXT: {
-            const ptr = x.sqlite3_column_text(p, c);
-            row[name] = this.readText(ptr, x.sqlite3_column_bytes(p, c));
-            break;
+      rowCount++;
+      if (cell + width > capacity) {
+        capacity *= 2;
+        const moreTypes = new Uint8Array(capacity);
+        moreTypes.set(types);
+        types = moreTypes;
+        const moreNumbers = new Float64Array(capacity);
+        moreNumbers.set(numbers);
+        numbers = moreNumbers;
+      }
+      // The wasm memory may have grown while stepping, which detaches the old view.
+      if (heap.byteLength === 0) heap = this.sqlite3.wasm.heap8u();
+      for (let c = 0; c < width; c++, cell++) {
+        const type = x.sqlite3_column_type(p, c);
+        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+          // Integers read as doubles are exact up to 2^53, as a JS number can be.
+          types[cell] = type;
+          numbers[cell] = x.sqlite3_column_double(p, c);
+        } else if (type === SQLITE_TEXT) {
+          const ptr = x.sqlite3_column_text(p, c);
+          const length = x.sqlite3_column_bytes(p, c);
+          if (heap.byteLength === 0) heap = this.sqlite3.wasm.heap8u();
+          const end = ptr + length;
+          if (textLength + length + 1 > text.length) {
+            const more = new Uint8Array(Math.max(text.length * 2, textLength + length + 1));
+            more.set(text.subarray(0, textLength));
+            text = more;
           }
-          case SQLITE_BLOB: {
-            const ptr = x.sqlite3_column_blob(p, c);
-            const length = x.sqlite3_column_bytes(p, c);
-            row[name] = this.sqlite3.wasm.heap8u().slice(ptr, ptr + length);
-            break;
+          let hasZero = false;
+          if (length < 64) {
+            // Short texts byte by byte: a view per text would cost more than the copy.
+            for (let i = 0; i < length; i++) {
+              const byte = heap[ptr + i] as number;
+              if (byte === 0) hasZero = true;
+              text[textLength + i] = byte;
+            }
+          } else {
+            const zero = heap.indexOf(0, ptr);
+            hasZero = zero !== -1 && zero < end;
+            if (!hasZero) text.set(heap.subarray(ptr, end), textLength);
           }
-          default:
-            row[name] = null;
+          if (hasZero) {
+            // A 0 byte inside would split the text in two: it travels on its own.
+            types[cell] = EXTRA_CELL;
+            extra.push([cell, this.decoder.decode(heap.subarray(ptr, end))]);
+            continue;
+          }
+          types[cell] = SQLITE_TEXT;
+          textLength += length;
+          text[textLength++] = 0;
+        } else if (type === SQLITE_BLOB) {
+          const ptr = x.sqlite3_column_blob(p, c);
+          const length = x.sqlite3_column_bytes(p, c);
+          if (heap.byteLength === 0) heap = this.sqlite3.wasm.heap8u();
+          types[cell] = EXTRA_CELL;
+          extra.push([cell, heap.slice(ptr, ptr + length)]);
+        } else {
+          types[cell] = SQLITE_NULL;
         }
       }
-      rows.push(row);
     }
+    return {
+      columns,
+      rowCount,
+      types: types.subarray(0, cell),
+      numbers: numbers.subarray(0, cell),
+      text: text.subarray(0, textLength),
+      extra,
+    };
   }
 
   /** UTF-8 at `ptr`: `length` bytes, or up to the terminating zero when `length` is -1. */

@@ -5,8 +5,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { BatchOptions, OpResult, SqlOp } from './database';
+import type { BatchOptions, SqlOp } from './database';
 import { switchToLegacyJournal, switchToWriteAheadLog } from './journal';
+import { type PackedResult, transferablesOf } from './row_block';
 import { SqliteEngine } from './sqlite_engine';
 import {
   databaseLockName,
@@ -20,7 +21,7 @@ import {
 const startedAt = performance.now();
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
 };
 // The engine loads while the worker waits for the file's lock.
 const loading = sqlite3InitModule();
@@ -167,16 +168,16 @@ function engine(): SqliteEngine {
   return file.engine;
 }
 
-function handle(request: WorkerRequest): Promise<WorkerResult> | OpResult | OpResult[] {
+function handle(request: WorkerRequest): Promise<WorkerResult> | WorkerResult {
   switch (request.type) {
     case 'hold':
       return hold(request.lockName);
     case 'open':
       return open(request);
     case 'run':
-      return engine().run(request.op as SqlOp);
+      return engine().runPacked(request.op as SqlOp);
     case 'batch':
-      return engine().batch(request.ops, request.options as BatchOptions);
+      return engine().batchPacked(request.ops, request.options as BatchOptions);
     case 'close':
       return close();
   }
@@ -186,12 +187,16 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    let transfer: Transferable[] = [];
     try {
-      response = { id: request.id, ok: true, result: await handle(request) };
+      const result = await handle(request);
+      response = { id: request.id, ok: true, result };
+      if (request.type === 'run') transfer = transferablesOf([result as PackedResult]);
+      if (request.type === 'batch') transfer = transferablesOf(result as PackedResult[]);
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
       response = { id: request.id, ok: false, error: { name: e.name, message: e.message } };
     }
-    scope.postMessage(response);
+    scope.postMessage(response, transfer);
   });
 };

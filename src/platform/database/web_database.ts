@@ -8,6 +8,7 @@ import {
   type SqlConnection,
   type SqlOp,
 } from './database';
+import { type PackedResult, unpackResult } from './row_block';
 import type {
   OpenInfo,
   OpenRequest,
@@ -110,12 +111,12 @@ export class WorkerConnection implements SqlConnection {
     return this.send({ type: 'open', ...request }) as Promise<OpenInfo>;
   }
 
-  run(op: SqlOp): Promise<OpResult> {
-    return this.send({ type: 'run', op }) as Promise<OpResult>;
+  async run(op: SqlOp): Promise<OpResult> {
+    return unpackResult((await this.send({ type: 'run', op })) as PackedResult);
   }
 
-  batch(ops: SqlOp[], options: BatchOptions): Promise<OpResult[]> {
-    return this.send({ type: 'batch', ops, options }) as Promise<OpResult[]>;
+  async batch(ops: SqlOp[], options: BatchOptions): Promise<OpResult[]> {
+    return ((await this.send({ type: 'batch', ops, options })) as PackedResult[]).map(unpackResult);
   }
 
   /**

@@ -1,4 +1,5 @@
-import type { BatchOptions, OpResult, SqlOp } from './database';
+import type { BatchOptions, SqlOp } from './database';
+import type { PackedResult } from './row_block';
 
 export interface OpenRequest {
   path: string;
@@ -28,7 +29,8 @@ export interface OpenInfo {
   journalMode: string;
 }
 
-export type WorkerResult = OpenInfo | OpResult | OpResult[];
+/** Rows of queries come packed (see RowBlock); the page unpacks them. */
+export type WorkerResult = OpenInfo | PackedResult | PackedResult[] | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResult }
