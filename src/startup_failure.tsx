@@ -6,15 +6,19 @@ import { useSystemBrightness } from './qo_base_ui/qo_theme';
 import { qoCssVariables } from './qo_base_ui/src/qo_colors';
 import './my_app.css';
 
+/** What made start-up stop: the failure of its step, or the error itself. */
+function causeOf(error: unknown): unknown {
+  return error instanceof StartupError ? error.cause : error;
+}
+
 function databaseInUse(error: unknown): boolean {
-  const cause = error instanceof StartupError ? error.cause : error;
-  return cause instanceof DatabaseInUseError;
+  return causeOf(error) instanceof DatabaseInUseError;
 }
 
 /** What the user reads when start-up stopped, in place of a blank page. */
 export function startupFailureText(error: unknown): { title: string; detail: string } {
-  const cause = error instanceof StartupError ? error.cause : error;
-  if (databaseInUse(error)) {
+  const cause = causeOf(error);
+  if (cause instanceof DatabaseInUseError) {
     return {
       title: 'Kivora 已在其他标签页中打开',
       detail: '同一时间只能在一个标签页中使用 Kivora，请关闭本页，回到已打开的页面继续使用。',

@@ -33,6 +33,11 @@ function endsWithPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, '\\$&')}`;
 }
 
+/** The row of this record. */
+function byId(goods: Goods): { where: string; whereArgs: string[] } {
+  return { where: 'id = ?', whereArgs: [goods.id] };
+}
+
 function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
 }
@@ -373,7 +378,7 @@ export class GoodsDBProvider {
   /** The same stamping and update as `update`, as a statement of `batch` (result: rows changed). */
   static updateInBatch(batch: Batch, goods: Goods): void {
     GoodsDBProvider.stampUpdated(goods);
-    batch.update(table, goods.toMap(), { where: 'id = ?', whereArgs: [goods.id] });
+    batch.update(table, goods.toMap(), byId(goods));
   }
 
   private static stampUpdated(goods: Goods): void {
@@ -414,12 +419,12 @@ export class GoodsDBProvider {
     if (!this.db) return undefined;
     const batch = this.db.batch();
     for (const goods of list) {
-      batch.update(table, goods.toMap(), { where: 'id = ?', whereArgs: [goods.id] });
+      batch.update(table, goods.toMap(), byId(goods));
     }
     return batch.commit();
   }
 
   private async store(goods: Goods): Promise<number | undefined> {
-    return this.db?.update(table, goods.toMap(), { where: 'id = ?', whereArgs: [goods.id] });
+    return this.db?.update(table, goods.toMap(), byId(goods));
   }
 }

@@ -560,7 +560,7 @@ export class AddGoodsController implements Lifecycle {
    * opening (which re-initialises this controller while the save still waits, for the photo
    * upload say) cannot change what it stores.
    */
-  takeForm(): EditorForm {
+  private takeForm(): EditorForm {
     const top = appNavigator.current;
     return Object.freeze({
       opening: this.opening,
@@ -621,7 +621,7 @@ export class AddGoodsController implements Lifecycle {
    * of the old reminder rows are one transaction. When that fails, the new events are removed
    * again and nothing is stored; the old events go only once it has committed.
    */
-  async _save(context: BuildContext, form: EditorForm = this.takeForm()): Promise<void> {
+  async _save(context: BuildContext, form: EditorForm): Promise<void> {
     const goods = Goods.copy(form.goods);
     goods.name = form.name;
     if (form.pickedImage) {

@@ -114,14 +114,12 @@ export class UploadImage {
       let address = new CommonStringRsp().fromMap(reply.data as Record<string, unknown>)?.data;
       Log.log(`_uploadImgFile imgUrl is ${address ?? 'null'}`);
       if (address === undefined || Utils.isEmpty(address)) {
-        overlay.dismissLoading();
         overlay.showError('图片上传失败，请稍后再试');
         return '';
       }
       if (!address.startsWith('https://') && !address.startsWith('http://')) {
         address = `http://${address}`;
       }
-      overlay.dismissLoading();
       unawaited(
         UploadImage.clearAllTempFile(parentOf(parentOf(compressed.path))),
         tag,

@@ -254,7 +254,7 @@ export class SqliteEngine {
           if (hasZero) {
             // A 0 byte inside would split the text in two: it travels on its own.
             types[cell] = EXTRA_CELL;
-            extra.push([cell, this.decoder.decode(heap.subarray(ptr, end))]);
+            extra.push([cell, this.readText(ptr, length)]);
             continue;
           }
           types[cell] = SQLITE_TEXT;

@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { BatchOptions, SqlOp } from './database';
+import { type BatchOptions, DatabaseInUseError, type SqlOp } from './database';
 import { switchToLegacyJournal, switchToWriteAheadLog } from './journal';
 import { type PackedResult, transferablesOf } from './row_block';
 import { SqliteEngine } from './sqlite_engine';
@@ -50,12 +50,6 @@ let file: OpenFile | null = null;
 let closed = false;
 let queue: Promise<unknown> = Promise.resolve();
 
-function namedError(name: string, message: string): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Holds `name` for the rest of the worker's life; the page watches it to learn of its end. */
@@ -90,14 +84,7 @@ function waitForLock(name: string, timeoutMs: number): Promise<() => void> {
       })
       .catch((error: unknown) => {
         clearTimeout(timer);
-        failed(
-          abort.signal.aborted
-            ? namedError(
-                'DatabaseInUseError',
-                'The database is open in another tab or window of this app.',
-              )
-            : error,
-        );
+        failed(abort.signal.aborted ? new DatabaseInUseError() : error);
       });
   });
 }
@@ -137,29 +124,26 @@ async function open(request: OpenRequest): Promise<OpenInfo> {
       journalMode,
     };
   } catch (error) {
-    try {
-      db?.close();
-      pool?.pauseVfs();
-    } finally {
-      releaseLock();
-    }
+    letGo(db, pool, releaseLock);
     throw error;
   }
 }
 
-/** Closes the file (which checkpoints the log into it), lets go of the pool and the lock. */
+/** Closes the file (which checkpoints the log into it), lets go of the pool, then of the lock. */
+function letGo(db: Database | null, pool: SAHPoolUtil | null, releaseLock: () => void): void {
+  try {
+    db?.close();
+    pool?.pauseVfs();
+  } finally {
+    releaseLock();
+  }
+}
+
 function close(): null {
   closed = true;
   const open = file;
   file = null;
-  if (open) {
-    try {
-      open.db.close();
-      open.pool.pauseVfs();
-    } finally {
-      open.releaseLock();
-    }
-  }
+  if (open) letGo(open.db, open.pool, open.releaseLock);
   return null;
 }
 
