@@ -1,5 +1,7 @@
+import { appServices } from './data/app_services';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import type { NetManager } from './data/net_manager';
+import { wireDataLayer } from './data/relations';
 import { notificationChannelGroups, notificationChannels } from './notification_channels';
 import type { FileLoggerConfig } from './platform/file_logger/file_logger';
 import type { PackageInfo } from './platform/package_info/package_info';
@@ -106,29 +108,27 @@ async function step<T>(name: StartupStep, work: () => T | Promise<T>): Promise<T
 
 /** The start-up sequence and the two values it leaves for the whole run. */
 export class Application {
-  private static _packageInfo: PackageInfo | null = null;
-  private static _netManager: NetManager | null = null;
   /** The managers start-up calls; tests put fakes here. */
   static managers: StartupManagers = startupManagers;
 
   /** The run's one HTTP client; set in start-up. */
   static get netManager(): NetManager {
-    if (!Application._netManager) throw new Error('The HTTP client is not made yet.');
-    return Application._netManager;
+    return appServices.netManager();
   }
 
   static get packageInfo(): PackageInfo {
-    if (!Application._packageInfo) throw new Error('The package information is not read yet.');
-    return Application._packageInfo;
+    return appServices.packageInfo();
   }
 
   /** Runs the start-up steps in their fixed order, then `runApp` shows the shell. */
   static async globalInit(runApp: () => void): Promise<void> {
     const managers = Application.managers;
+    // The records and tables reach the managers' lists through links set from up here.
+    wireDataLayer();
     await step('bindToolkit', () => ToolkitBinding.ensureInitialized());
     Application._registerNotification();
-    Application._packageInfo = await step('packageInfo', () =>
-      platform().packageInfo.fromPlatform(),
+    appServices.setPackageInfo(
+      await step('packageInfo', () => platform().packageInfo.fromPlatform()),
     );
     await step('setUpLogs', () => Application._setUpLogs());
     Log.log(
@@ -137,7 +137,7 @@ export class Application {
       `App start packageInfo.version is ${Application.packageInfo.version}`,
     );
     await step('preferences', () => managers.loadPreferences());
-    Application._netManager = await step('netManager', () => managers.createNetManager());
+    appServices.setNetManager(await step('netManager', () => managers.createNetManager()));
     await step('statusBar', () => platform().statusBar.setStatusBarColor(transparent));
     await step('database', () => SqfLiteManager.getInstance());
 
@@ -179,8 +179,8 @@ export class Application {
 
   /** Forgets what start-up set, for tests. */
   static reset(): void {
-    Application._packageInfo = null;
-    Application._netManager = null;
+    appServices.setPackageInfo(null);
+    appServices.setNetManager(null);
     Application.managers = startupManagers;
   }
 }

@@ -1,68 +1,61 @@
-import { createElement, type ReactElement } from 'react';
-import { parseWholeNumber } from '../utils/int_list';
-import { CategoryImg } from './category_img';
-import { UserinfoManager } from './userinfo_manager';
-
-/** A category as the server's category endpoints take it. */
-export interface CategoryJson {
-  userId: string;
-  categoryId: string;
-  type: string;
-  sortIndex: number;
-  createTime: number;
-}
-
-function describe(value: unknown): string {
-  return value === undefined ? 'missing' : value === null ? 'null' : typeof value;
-}
-
-function requiredText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') {
-    throw new TypeError(`category "${key}" must be a text, not ${describe(value)}`);
-  }
-  return value;
-}
-
-function requiredInt(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`category "${key}" must be a whole number, not ${describe(value)}`);
-  }
-  return value;
-}
-
-/**
- * The server sends the sort index as decimal text; a text that is no whole number counts as 0.
- * A whole number sent as such is taken as it is.
- */
-function sortIndexOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string') return parseWholeNumber(value) ?? 0;
-  return 0;
-}
+import {
+  decimalInt,
+  type FieldValues,
+  fieldTable,
+  int,
+  recordClass,
+  rowTextForm,
+  type ServerForm,
+} from './field_table';
+import { session } from './session';
 
 /** The id and name of the default category, which every goods without another one belongs to. */
 export const defaultCategoryId = '-1';
 export const defaultCategoryName = '默认';
 
-/** One category of goods. */
-export class Category {
-  /** "-1" the default, "0", "1" and "2" the other built-ins, a UUID for the user's own. */
-  id: string;
-  /** Milliseconds. */
-  createTime: number;
-  /** The display name. */
-  type: string;
-  /** Its place in the list, ascending; -1 when not set. */
-  sortIndex: number;
+/**
+ * The fields of a category. Its row in the category table is read leniently: the id column holds
+ * the built-in ids as integers, read back in their text form, and a value that cannot be read
+ * takes the default (a blank id, which the table's readers leave out). An item of the server's
+ * category list must hold its id, name and time; its sort index comes as decimal text and counts
+ * as 0 when it is none.
+ */
+export const categoryFields = fieldTable(
+  { row: { name: 'category', reading: 'lenient' }, server: { name: 'category' } },
+  {
+    /** "-1" the default, "0", "1" and "2" the other built-ins, a UUID for the user's own. */
+    id: {
+      type: rowTextForm,
+      default: defaultCategoryId,
+      column: 'id',
+      row: { lenient: '' },
+      key: 'categoryId',
+    },
+    /** Milliseconds. */
+    createTime: { type: int, default: -1, column: 'create_time', key: 'createTime' },
+    /** The display name. */
+    type: { type: rowTextForm, default: '', column: 'type', key: 'type' },
+    /** Its place in the list, ascending; -1 when not set. */
+    sortIndex: {
+      type: decimalInt,
+      default: -1,
+      column: 'sort_index',
+      key: 'sortIndex',
+      server: { lenient: 0 },
+    },
+  },
+);
 
+export type CategoryFields = FieldValues<typeof categoryFields.spec>;
+
+/** A category as the server's category endpoints take it. */
+export type CategoryJson = { userId: string } & ServerForm<typeof categoryFields.spec>;
+
+/** One category of goods. */
+export class Category extends recordClass(categoryFields, 'server') {
   /** A copy of `category`, or an unset record ("-1", no name) without it. */
-  constructor({ category }: { category?: Category } = {}) {
-    this.id = category?.id ?? defaultCategoryId;
-    this.createTime = category?.createTime ?? -1;
-    this.type = category?.type ?? '';
-    this.sortIndex = category?.sortIndex ?? -1;
+  constructor({ category }: { category?: CategoryFields } = {}) {
+    super(category);
   }
 
   /**
@@ -70,14 +63,8 @@ export class Category {
    * offset, so that ordering by create time keeps this order.
    */
   static builtIns(): Category[] {
-    const make = (id: string, type: string, offset: number, sortIndex: number): Category => {
-      const category = new Category();
-      category.id = id;
-      category.createTime = Date.now() + offset;
-      category.type = type;
-      category.sortIndex = sortIndex;
-      return category;
-    };
+    const make = (id: string, type: string, offset: number, sortIndex: number): Category =>
+      new Category({ category: { id, createTime: Date.now() + offset, type, sortIndex } });
     return [
       make(defaultCategoryId, defaultCategoryName, 0, -1),
       make('0', '食品', 50, 0),
@@ -91,12 +78,12 @@ export class Category {
    * sort index "sortIndex" (decimal text). Fails on a missing or mistyped id, name or time.
    */
   static fromMap(map: Record<string, unknown>): Category {
-    const category = new Category();
-    category.id = requiredText(map, 'categoryId');
-    category.type = requiredText(map, 'type');
-    category.createTime = requiredInt(map, 'createTime');
-    category.sortIndex = sortIndexOf(map.sortIndex);
-    return category;
+    return new Category({ category: categoryFields.fromServer(map) });
+  }
+
+  /** A category from a row of the category table; never fails (see `categoryFields`). */
+  static fromRow(row: Record<string, unknown>): Category {
+    return new Category({ category: categoryFields.fromRow(row) });
   }
 
   isDefaultCategory(): boolean {
@@ -104,27 +91,11 @@ export class Category {
   }
 
   /** The server form, owned by the signed-in user ("" when nobody is signed in). */
-  toJson(): CategoryJson {
-    return {
-      userId: UserinfoManager.getInstance().getUserId(),
-      categoryId: this.id,
-      type: this.type,
-      sortIndex: this.sortIndex,
-      createTime: this.createTime,
-    };
+  override toJson(): CategoryJson {
+    return { userId: session.userId(), ...categoryFields.toServer(this) };
   }
 
-  /** The category's icon. */
-  getCategoryImg(): ReactElement {
-    return createElement(CategoryImg, { category: this });
-  }
-
-  toString(): string {
-    return JSON.stringify({
-      id: this.id,
-      createTime: this.createTime,
-      type: this.type,
-      sortIndex: this.sortIndex,
-    });
+  override toString(): string {
+    return JSON.stringify(categoryFields.values(this));
   }
 }

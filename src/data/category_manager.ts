@@ -1,8 +1,12 @@
 import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import { Utils } from '../utils/utils';
+import { appServices } from './app_services';
 import type { Category } from './category';
-import { CategoryDBProvider } from './db/category_db_provider';
+import { CategoryDBProvider, type ServerCategoryReply } from './db/category_db_provider';
 
 const defaultCategoryName = '默认';
+const queryAllPath = '/tovelly/category/queryAll';
+const requestFailedText = '请求失败，请稍后再试';
 
 function bySortIndex(categories: readonly Category[]): Category[] {
   // Array sort is stable, so categories of equal sort index keep their order.
@@ -61,6 +65,21 @@ export class CategoryManager {
     let max = -1;
     for (const category of this.categoryList) max = Math.max(max, category.sortIndex);
     return max;
+  }
+
+  /**
+   * GET the user's categories from the server, judged by the reply check (which tells the user
+   * of a failure). The category table's `initTable` asks this first for a signed-in user.
+   */
+  async requestServerList(userId: string): Promise<ServerCategoryReply> {
+    const reply = await appServices.netManager().get(queryAllPath, {
+      userId,
+      version: appServices.buildNumber(),
+    });
+    if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText }))) {
+      return { success: false };
+    }
+    return { success: true, data: (reply.data as Record<string, unknown>).data };
   }
 
   clearAllFromLocalDB(): Promise<boolean> {

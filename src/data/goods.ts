@@ -1,62 +1,124 @@
-import type { SqlValue } from '../platform/database/database';
+import { parseWholeNumber } from '../utils/int_list';
 import { Log } from '../utils/log';
 import { Utils } from '../utils/utils';
 import type { Category } from './category';
-import { CategoryManager } from './category_manager';
-import { RemindTimeDBProvider } from './db/remind_time_db_provider';
 import { CalculationMode } from './enum/calculation_mode';
 import { FreshTimeRangeUnit } from './enum/fresh_time_range_unit';
 import { GoodsStatus } from './enum/goods_status';
+import {
+  fieldTable,
+  int,
+  type RowForm,
+  recordClass,
+  type ServerForm,
+  text,
+  textForm,
+  textList,
+} from './field_table';
 import type { RemindTime } from './remind_time';
 import type { RemindTimeType } from './remind_time_type';
-import { RemindTimeTypeManager } from './remind_time_type_manager';
-import { SearchBarcodeInfo } from './search_barcode_info';
+
+/** What a goods asks of the tables and managers above the records; each is unset until set. */
+export interface GoodsRelations {
+  /** The ordered categories in force. */
+  categoryList(): readonly Category[];
+  /** The reminder rows with these ids. */
+  queryRemindTimeByIdList(ids: string[]): Promise<RemindTime[]>;
+  /** The cached reminder presets whose ids are among these, in the cache's order. */
+  getRemindTimeTypeByIdList(ids: number[]): RemindTimeType[];
+}
+
+function notSetUp(name: keyof GoodsRelations): Error {
+  return new Error(`goodsRelations.${name} is not set up: start-up fills it in`);
+}
 
 /**
  * The records a goods points at live in other tables and managers (categories, reminder rows,
- * reminder presets); each is looked up through here, so tests can give their own.
+ * reminder presets). The records sit beneath those and import none of them, so start-up fills
+ * these in; tests may give their own. Until then each fails with a clear message.
  */
-export const goodsRelations = {
-  /** The ordered categories in force. */
-  categoryList: (): readonly Category[] => CategoryManager.getInstance().categoryList,
-  /** The reminder rows with these ids. */
-  queryRemindTimeByIdList: (ids: string[]): Promise<RemindTime[]> =>
-    new RemindTimeDBProvider().queryRemindTimeByIdList(ids),
-  /** The cached reminder presets whose ids are among these, in the cache's order. */
-  getRemindTimeTypeByIdList: (ids: number[]): RemindTimeType[] =>
-    RemindTimeTypeManager.getInstance().getRemindTimeTypeByIdList(ids),
+export const goodsRelations: GoodsRelations = {
+  categoryList: () => {
+    throw notSetUp('categoryList');
+  },
+  queryRemindTimeByIdList: () => Promise.reject(notSetUp('queryRemindTimeByIdList')),
+  getRemindTimeTypeByIdList: () => {
+    throw notSetUp('getRemindTimeTypeByIdList');
+  },
 };
 
-export type GoodsRow = Record<string, SqlValue>;
+/**
+ * The fields of a goods: its row in the goods table (a NULL or absent value, also in a column
+ * that should never hold one, reads as the default, so one damaged row still shows; a value of
+ * the wrong type, or a row without an id, fails) and its server form in the cloud copy.
+ */
+export const goodsFields = fieldTable(
+  { row: { name: 'goods', reading: 'optional' }, server: { name: 'cloud goods' } },
+  {
+    /** A new record gets a new time-based id (see the constructor). */
+    id: { type: textForm, default: '', column: 'id', row: 'required', key: 'goodsId' },
+    name: { type: text, default: '', column: 'name', key: 'name' },
+    /** Index of `CalculationMode`. */
+    calculationMode: { type: int, default: 0, column: 'calculation_mode', key: 'calculationMode' },
+    /** Shelf-life amount. */
+    freshTimeRangeNumber: {
+      type: int,
+      default: 0,
+      column: 'fresh_time_range_number',
+      key: 'freshTimeRangeNumber',
+    },
+    /** Index of `FreshTimeRangeUnit`. */
+    freshTimeRangeUnit: {
+      type: int,
+      default: 0,
+      column: 'fresh_time_range_unit',
+      key: 'freshTimeRangeUnit',
+    },
+    /** Expiry moment, ms. */
+    expiredTime: { type: int, default: 0, column: 'expired_time', key: 'expiredTime' },
+    /** Production date, ms. */
+    createTime: { type: int, default: 0, column: 'create_time', key: 'createTime' },
+    /** Ids of its reminder rows; the server form carries the reminders themselves instead. */
+    remindTimeIdList: { type: textList, default: [], column: 'remind_time_id' },
+    /** Quantity. */
+    number: { type: int, default: 0, column: 'number', key: 'number' },
+    /** "-1" is the default category. */
+    categoryId: { type: text, default: '-1', column: 'category_id', key: 'categoryId' },
+    /** Index of `GoodsStatus`. */
+    status: { type: int, default: 0, column: 'status', key: 'status' },
+    /** The user's note. */
+    desc: { type: text, default: '', column: 'desc', key: 'desc' },
+    /** Addresses of its photos on the server. */
+    imgUrlList: {
+      type: textList,
+      default: [],
+      column: 'img_url_list',
+      key: 'imgUrlList',
+      server: 'optional',
+    },
+    /** The owner; "" means nobody's. */
+    userId: { type: text, default: '', column: 'user_id', key: 'userId' },
+    barcode: { type: text, default: '', column: 'barcode', key: 'barcode', server: 'optional' },
+    recordCreateTime: {
+      type: int,
+      default: 0,
+      column: 'record_create_time',
+      key: 'recordCreateTime',
+    },
+    recordUpdateTime: {
+      type: int,
+      default: 0,
+      column: 'record_update_time',
+      key: 'recordUpdateTime',
+    },
+    /** Carried to and from the server; nothing sets it. */
+    syncTime: { type: int, default: 0, column: 'sync_time', key: 'syncTime' },
+    /** 0 not uploaded yet, 1 uploaded; not part of the server form. */
+    hasUploaded: { type: int, default: 0, column: 'has_uploaded' },
+  },
+);
 
-function describe(value: unknown): string {
-  return value === undefined ? 'missing' : value === null ? 'null' : typeof value;
-}
-
-function requiredText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string')
-    throw new TypeError(`goods "${key}" must be a text, not ${describe(value)}`);
-  return value;
-}
-
-function requiredInt(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`goods "${key}" must be a whole number, not ${describe(value)}`);
-  }
-  return value;
-}
-
-function optionalText(map: Record<string, unknown>, key: string, fallback: string): string {
-  const value = map[key];
-  return value === undefined || value === null ? fallback : requiredText(map, key);
-}
-
-function optionalInt(map: Record<string, unknown>, key: string, fallback: number): number {
-  const value = map[key];
-  return value === undefined || value === null ? fallback : requiredInt(map, key);
-}
+export type GoodsRow = RowForm<typeof goodsFields.spec>;
 
 function qualityUnitText(unit: number): string {
   if (unit === FreshTimeRangeUnit.year) return '年';
@@ -65,46 +127,13 @@ function qualityUnitText(unit: number): string {
 }
 
 /** One recorded item, stored in the goods table one row each. */
-export class Goods {
-  id: string;
-  name = '';
-  /** Index of `CalculationMode`. */
-  calculationMode = 0;
-  /** Shelf-life amount. */
-  freshTimeRangeNumber = 0;
-  /** Index of `FreshTimeRangeUnit`. */
-  freshTimeRangeUnit = 0;
-  /** Expiry moment, ms. */
-  expiredTime = 0;
-  /** Production date, ms. */
-  createTime = 0;
-  /** Ids of its reminder rows. */
-  remindTimeIdList: string[] = [];
-  /** Quantity. */
-  number = 0;
-  /** "-1" is the default category. */
-  categoryId = '-1';
-  /** Index of `GoodsStatus`. */
-  status = 0;
-  /** The user's note. */
-  desc = '';
-  /** Addresses of its photos on the server. */
-  imgUrlList: string[] = [];
-  /** The owner; "" means nobody's. */
-  userId = '';
-  barcode = '';
-  recordCreateTime = 0;
-  recordUpdateTime = 0;
-  /** Carried to and from the server; nothing sets it. */
-  syncTime = 0;
-  /** 0 not uploaded yet, 1 uploaded. */
-  hasUploaded = 0;
+export class Goods extends recordClass(goodsFields, 'row') {
   /** The blank record the product lookup makes when a barcode found nothing; never stored. */
   fromEmptyBarcodeLookup = false;
 
   /** A new record with a new time-based id, or with `id` (a stored record's, read back). */
   constructor(id?: string) {
-    this.id = id ?? Utils.generateUuid();
+    super({ id: id ?? Utils.generateUuid() });
   }
 
   /**
@@ -112,92 +141,16 @@ export class Goods {
    * abandoned) leaves the original as it was; `newGoods` gives it a new id.
    */
   static copy(goods: Goods, { newGoods = false }: { newGoods?: boolean } = {}): Goods {
-    const copy = new Goods();
-    copy.id = newGoods ? copy.id : goods.id;
-    copy.name = goods.name;
-    copy.calculationMode = goods.calculationMode;
-    copy.freshTimeRangeNumber = goods.freshTimeRangeNumber;
-    copy.freshTimeRangeUnit = goods.freshTimeRangeUnit;
-    copy.expiredTime = goods.expiredTime;
-    copy.createTime = goods.createTime;
-    copy.remindTimeIdList = [...goods.remindTimeIdList];
-    copy.number = goods.number;
-    copy.categoryId = goods.categoryId;
-    copy.status = goods.status;
-    copy.desc = goods.desc;
-    copy.imgUrlList = [...goods.imgUrlList];
-    copy.userId = goods.userId;
-    copy.barcode = goods.barcode;
-    copy.recordCreateTime = goods.recordCreateTime;
-    copy.recordUpdateTime = goods.recordUpdateTime;
-    copy.syncTime = goods.syncTime;
-    copy.hasUploaded = goods.hasUploaded;
+    const copy = new Goods(newGoods ? undefined : goods.id);
+    goodsFields.copy(goods, copy, ['id']);
     return copy;
   }
 
-  /**
-   * A record from a goods row. A NULL (or absent) value, also in a column that should never hold
-   * one, reads as the record's default, so one damaged row still shows; a value of the wrong
-   * type, or a row without an id, fails.
-   */
+  /** A record from a goods row, read as `goodsFields` says. */
   static fromMap(map: Record<string, unknown>): Goods {
-    const id = map.id;
-    if (id === undefined || id === null) throw new TypeError('goods "id" must be present');
+    const values = goodsFields.fromRow(map);
     // The stored id is taken as it is: making a new one first would be wasted on every row read.
-    const goods = new Goods(String(id));
-    goods.name = optionalText(map, 'name', '');
-    goods.calculationMode = optionalInt(map, 'calculation_mode', 0);
-    goods.freshTimeRangeNumber = optionalInt(map, 'fresh_time_range_number', 0);
-    goods.freshTimeRangeUnit = optionalInt(map, 'fresh_time_range_unit', 0);
-    goods.expiredTime = optionalInt(map, 'expired_time', 0);
-    goods.createTime = optionalInt(map, 'create_time', 0);
-    goods.remindTimeIdList = Utils.parseStringFromList(optionalText(map, 'remind_time_id', ''));
-    goods.number = optionalInt(map, 'number', 0);
-    goods.categoryId = optionalText(map, 'category_id', '-1');
-    goods.status = optionalInt(map, 'status', 0);
-    goods.desc = optionalText(map, 'desc', '');
-    goods.imgUrlList = Utils.parseStringFromList(optionalText(map, 'img_url_list', ''));
-    goods.userId = optionalText(map, 'user_id', '');
-    goods.barcode = optionalText(map, 'barcode', '');
-    goods.recordCreateTime = optionalInt(map, 'record_create_time', 0);
-    goods.recordUpdateTime = optionalInt(map, 'record_update_time', 0);
-    goods.syncTime = optionalInt(map, 'sync_time', 0);
-    goods.hasUploaded = optionalInt(map, 'has_uploaded', 0);
-    return goods;
-  }
-
-  /** The goods row: nineteen keys in column order, the lists in their text form. */
-  toMap(): GoodsRow {
-    return {
-      id: this.id,
-      name: this.name,
-      calculation_mode: this.calculationMode,
-      fresh_time_range_number: this.freshTimeRangeNumber,
-      fresh_time_range_unit: this.freshTimeRangeUnit,
-      expired_time: this.expiredTime,
-      create_time: this.createTime,
-      remind_time_id: Utils.listToString(this.remindTimeIdList),
-      number: this.number,
-      category_id: this.categoryId,
-      status: this.status,
-      desc: this.desc,
-      img_url_list: Utils.listToString(this.imgUrlList),
-      user_id: this.userId,
-      barcode: this.barcode,
-      record_create_time: this.recordCreateTime,
-      record_update_time: this.recordUpdateTime,
-      sync_time: this.syncTime,
-      has_uploaded: this.hasUploaded,
-    };
-  }
-
-  /** The same map as `toMap`; the record's text form is its JSON. */
-  toJson(): GoodsRow {
-    return this.toMap();
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
+    return Object.assign(new Goods(values.id), values);
   }
 
   /** Its category; the default one ("-1") when its own is not in the list. */
@@ -259,5 +212,51 @@ export class Goods {
         `生产日期：${Utils.getTimeDisplayFormat(this.createTime)}, ` +
         `过期日期：${Utils.getTimeDisplayFormat(this.expiredTime)}, ${this.toString()}`,
     );
+  }
+}
+
+/**
+ * The fields of a product, every one a text; the server's product object and the record's JSON
+ * use the field names as keys. A missing or null value takes the default, any other non-text
+ * fails.
+ */
+export const searchBarcodeInfoFields = fieldTable(
+  { server: { name: 'product', reading: 'optional' } },
+  {
+    goodsName: { type: text, default: '', key: 'goodsName' },
+    manuName: { type: text, default: '', key: 'manuName' },
+    goodsBarCode: { type: text, default: '', key: 'goodsBarCode' },
+    /** Shelf-life unit: "0" days, "1" months, "2" years. */
+    expireType: { type: text, default: '0', key: 'expireType' },
+    /** Shelf-life amount in that unit. */
+    expireTime: { type: text, default: '0', key: 'expireTime' },
+    imgUrl: { type: text, default: '', key: 'imgUrl' },
+    spec: { type: text, default: '', key: 'spec' },
+    /** Where the record came from; carried, never shown. */
+    source: { type: text, default: '', key: 'source' },
+  },
+);
+
+export type SearchBarcodeInfoJson = ServerForm<typeof searchBarcodeInfoFields.spec>;
+
+/**
+ * The product that belongs to a barcode. It lives beside `Goods` because each converts into the
+ * other: two files would import each other.
+ */
+export class SearchBarcodeInfo extends recordClass(searchBarcodeInfoFields, 'server') {
+  /** Reads the eight keys as `searchBarcodeInfoFields` says. */
+  static fromMap(map: Record<string, unknown>): SearchBarcodeInfo {
+    return new SearchBarcodeInfo(searchBarcodeInfoFields.fromServer(map));
+  }
+
+  /** A new goods with this product's name, barcode, picture and shelf life. */
+  convert2Goods(): Goods {
+    const goods = new Goods();
+    goods.name = this.goodsName;
+    goods.barcode = this.goodsBarCode;
+    goods.imgUrlList = [this.imgUrl];
+    goods.freshTimeRangeUnit = parseWholeNumber(this.expireType) ?? 0;
+    goods.freshTimeRangeNumber = parseWholeNumber(this.expireTime) ?? 0;
+    return goods;
   }
 }

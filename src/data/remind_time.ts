@@ -1,124 +1,70 @@
-import type { SqlValue } from '../platform/database/database';
 import { Log } from '../utils/log';
 import { Utils } from '../utils/utils';
+import {
+  type FieldValues,
+  fieldTable,
+  int,
+  type RowForm,
+  recordClass,
+  rowTextForm,
+  text,
+} from './field_table';
 
-/** The remind_time row of one reminder, also its map and log form. */
-export type RemindTimeMap = {
-  id: string;
-  goods_id: string;
-  remind_time_type_id: number;
-  create_time: number;
-  remind_date_time: number;
-  event_id: string;
-};
+/**
+ * The fields of a reminder: its remind_time row, where every value must be present and of its
+ * type (the ids are taken in their text form), and its server form in the cloud copy.
+ */
+export const remindTimeFields = fieldTable(
+  { row: { name: 'remind time' }, server: { name: 'cloud reminder' } },
+  {
+    /** A new reminder gets a new time-based id (see the constructor). */
+    id: { type: rowTextForm, default: '', column: 'id', key: 'remindTimeId' },
+    /** The goods it belongs to. */
+    goodsId: { type: rowTextForm, default: '', column: 'goods_id', key: 'goodsId' },
+    /** Its preset, whose id is the number of days before expiry; -1 means no reminder. */
+    remindTimeTypeId: {
+      type: int,
+      default: -1,
+      column: 'remind_time_type_id',
+      key: 'remindTimeTypeId',
+    },
+    /** When it was made, ms; a new reminder is made now (see the constructor). */
+    createTime: { type: int, default: 0, column: 'create_time', key: 'createTime' },
+    /** The moment of the reminder, ms; 0 for none. */
+    remindDateTime: { type: int, default: 0, column: 'remind_date_time', key: 'remindDateTime' },
+    /** Its system-calendar event; empty or blank when none was made. */
+    eventId: { type: text, default: '', column: 'event_id', key: 'eventId' },
+  },
+);
 
 /** The values of a reminder; a new one takes the defaults for those not given. */
-export interface RemindTimeFields {
-  id: string;
-  goodsId: string;
-  remindTimeTypeId: number;
-  createTime: number;
-  remindDateTime: number;
-  eventId: string;
-}
+export type RemindTimeFields = FieldValues<typeof remindTimeFields.spec>;
 
-function describe(value: unknown): string {
-  return value === undefined ? 'missing' : value === null ? 'null' : typeof value;
-}
-
-function textForm(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) {
-    throw new TypeError(`remind time "${key}" must be present`);
-  }
-  return String(value);
-}
-
-function requiredText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') {
-    throw new TypeError(`remind time "${key}" must be a text, not ${describe(value)}`);
-  }
-  return value;
-}
-
-function requiredInt(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`remind time "${key}" must be a whole number, not ${describe(value)}`);
-  }
-  return value;
-}
+/** The remind_time row of one reminder, also its map and log form. */
+export type RemindTimeMap = RowForm<typeof remindTimeFields.spec>;
 
 /**
  * One reminder of one goods, made from one reminder preset; stored one row each in remind_time
  * and, when the calendar allowed it, mirrored by a system-calendar event.
  */
-export class RemindTime {
-  id: string;
-  /** The goods it belongs to. */
-  goodsId: string;
-  /** Its preset, whose id is the number of days before expiry; -1 means no reminder. */
-  remindTimeTypeId: number;
-  createTime: number;
-  /** The moment of the reminder, ms; 0 for none. */
-  remindDateTime: number;
-  /** Its system-calendar event; empty or blank when none was made. */
-  eventId: string;
-
+export class RemindTime extends recordClass(remindTimeFields, 'row') {
   /** A new reminder: a fresh time-based id, preset -1, made now, no moment and no event. */
   constructor(fields: Partial<RemindTimeFields> = {}) {
-    this.id = fields.id ?? Utils.generateUuid();
-    this.goodsId = fields.goodsId ?? '';
-    this.remindTimeTypeId = fields.remindTimeTypeId ?? -1;
-    this.createTime = fields.createTime ?? Date.now();
-    this.remindDateTime = fields.remindDateTime ?? 0;
-    this.eventId = fields.eventId ?? '';
+    super({
+      ...fields,
+      id: fields.id ?? Utils.generateUuid(),
+      createTime: fields.createTime ?? Date.now(),
+    });
   }
 
   /** The same reminder in a new object, its id included. */
   static copy(remindTime: RemindTime): RemindTime {
-    return new RemindTime({
-      id: remindTime.id,
-      goodsId: remindTime.goodsId,
-      remindTimeTypeId: remindTime.remindTimeTypeId,
-      createTime: remindTime.createTime,
-      remindDateTime: remindTime.remindDateTime,
-      eventId: remindTime.eventId,
-    });
+    return new RemindTime(remindTime);
   }
 
   /** A record from a remind_time row; fails on a missing or mistyped value. */
   static fromMap(map: Record<string, unknown>): RemindTime {
-    return new RemindTime({
-      id: textForm(map, 'id'),
-      goodsId: textForm(map, 'goods_id'),
-      remindTimeTypeId: requiredInt(map, 'remind_time_type_id'),
-      createTime: requiredInt(map, 'create_time'),
-      remindDateTime: requiredInt(map, 'remind_date_time'),
-      eventId: requiredText(map, 'event_id'),
-    });
-  }
-
-  /** The remind_time row: the six keys in column order. */
-  toMap(): RemindTimeMap & Record<string, SqlValue> {
-    return {
-      id: this.id,
-      goods_id: this.goodsId,
-      remind_time_type_id: this.remindTimeTypeId,
-      create_time: this.createTime,
-      remind_date_time: this.remindDateTime,
-      event_id: this.eventId,
-    };
-  }
-
-  /** The same map as `toMap`; the text form is its JSON. */
-  toJson(): RemindTimeMap & Record<string, SqlValue> {
-    return this.toMap();
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
+    return new RemindTime(remindTimeFields.fromRow(map));
   }
 
   printInfo(): void {

@@ -1,27 +1,33 @@
-import { joinIntList, parseIntList, parseWholeNumber } from '../utils/int_list';
+import { joinIntList, parseIntList } from '../utils/int_list';
+import {
+  decimalInt,
+  type FieldValues,
+  fieldTable,
+  int,
+  type RowForm,
+  recordClass,
+  type ServerForm,
+} from './field_table';
 
-function describe(value: unknown): string {
-  return value === undefined ? 'missing' : value === null ? 'null' : typeof value;
-}
-
-function requiredInt(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`remind time type "${key}" must be a whole number, not ${describe(value)}`);
-  }
-  return value;
-}
-
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
+/**
+ * The fields of a reminder preset: its remind_time_type row, where each value must be a whole
+ * number, and its server form, where the server sends the id as decimal text. The defaults are
+ * those of a server form not yet filled.
+ */
+export const remindTimeTypeFields = fieldTable(
+  { row: { name: 'remind time type' }, server: { name: 'remind time type' } },
+  {
+    id: { type: decimalInt, default: -1, column: 'id', key: 'remindTimeTypeId' },
+    createTime: { type: int, default: 0, column: 'create_time', key: 'createTime' },
+    /** Days before the expiry; 0 is the expiry day itself, -1 (or below) no reminder. */
+    aheadDay: { type: int, default: 0, column: 'ahead_day', key: 'aheadDay' },
+  },
+);
 
 /** The remind_time_type row, also the preset's map and text form. */
-export type RemindTimeTypeMap = {
-  id: number;
-  create_time: number;
-  ahead_day: number;
-};
+export type RemindTimeTypeMap = RowForm<typeof remindTimeTypeFields.spec>;
+
+type RemindTimeTypeFields = FieldValues<typeof remindTimeTypeFields.spec>;
 
 /** The days before expiry of the presets every user starts with, in their order. */
 const builtInAheadDays = [-1, 0, 2, 7, 15, 30, 90];
@@ -30,16 +36,9 @@ const builtInAheadDays = [-1, 0, 2, 7, 15, 30, 90];
  * A reminder preset: how many days before a goods' expiry its reminder falls. The presets the
  * app makes have `id` equal to `aheadDay`, so a user has at most one per day count.
  */
-export class RemindTimeType {
-  id: number;
-  createTime: number;
-  /** Days before the expiry; 0 is the expiry day itself, -1 (or below) no reminder. */
-  aheadDay: number;
-
-  constructor(fields: { id: number; createTime: number; aheadDay: number }) {
-    this.id = fields.id;
-    this.createTime = fields.createTime;
-    this.aheadDay = fields.aheadDay;
+export class RemindTimeType extends recordClass(remindTimeTypeFields, 'row') {
+  constructor(fields: RemindTimeTypeFields) {
+    super(fields);
   }
 
   /**
@@ -55,11 +54,7 @@ export class RemindTimeType {
 
   /** A preset from a remind_time_type row; fails on a missing or mistyped value. */
   static fromMap(map: Record<string, unknown>): RemindTimeType {
-    return new RemindTimeType({
-      id: requiredInt(map, 'id'),
-      createTime: requiredInt(map, 'create_time'),
-      aheadDay: requiredInt(map, 'ahead_day'),
-    });
+    return new RemindTimeType(remindTimeTypeFields.fromRow(map));
   }
 
   /** The preset ids kept in a text (the default presets): the parts that are whole numbers. */
@@ -82,41 +77,18 @@ export class RemindTimeType {
   convert2Dto(): RemindTimeTypeDto {
     return RemindTimeTypeDto.fromType(this);
   }
-
-  /** The table row. */
-  toMap(): RemindTimeTypeMap {
-    return { id: this.id, create_time: this.createTime, ahead_day: this.aheadDay };
-  }
-
-  /** The same map as `toMap`; the text form is its JSON. */
-  toJson(): RemindTimeTypeMap {
-    return this.toMap();
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
 }
 
+/** The fields of the server form, named by their keys. */
+const remindTimeTypeDtoFields = remindTimeTypeFields.serverTable();
+
 /** A preset as the server keeps it. */
-export type RemindTimeTypeDtoMap = {
-  remindTimeTypeId: number;
-  aheadDay: number;
-  createTime: number;
-};
+export type RemindTimeTypeDtoMap = ServerForm<typeof remindTimeTypeFields.spec>;
 
 /** The server form of a preset; requests send every value as a number. */
-export class RemindTimeTypeDto {
-  remindTimeTypeId = -1;
-  aheadDay = 0;
-  createTime = 0;
-
+export class RemindTimeTypeDto extends recordClass(remindTimeTypeDtoFields, 'server') {
   static fromType(type: RemindTimeType): RemindTimeTypeDto {
-    const dto = new RemindTimeTypeDto();
-    dto.remindTimeTypeId = type.id;
-    dto.aheadDay = type.aheadDay;
-    dto.createTime = type.createTime;
-    return dto;
+    return new RemindTimeTypeDto(remindTimeTypeFields.toServerNames(type));
   }
 
   /**
@@ -126,36 +98,16 @@ export class RemindTimeTypeDto {
    */
   static fromReplyItem(item: unknown): RemindTimeTypeDto | null {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
-    const map = item as Record<string, unknown>;
-    const rawId = map.remindTimeTypeId;
-    const id =
-      typeof rawId === 'string' ? parseWholeNumber(rawId) : isWholeNumber(rawId) ? rawId : null;
-    const { aheadDay, createTime } = map;
-    if (id === null || !isWholeNumber(aheadDay) || !isWholeNumber(createTime)) return null;
-    const dto = new RemindTimeTypeDto();
-    dto.remindTimeTypeId = id;
-    dto.aheadDay = aheadDay;
-    dto.createTime = createTime;
-    return dto;
+    try {
+      return new RemindTimeTypeDto(
+        remindTimeTypeDtoFields.fromServer(item as Record<string, unknown>),
+      );
+    } catch {
+      return null;
+    }
   }
 
   toType(): RemindTimeType {
-    return new RemindTimeType({
-      id: this.remindTimeTypeId,
-      createTime: this.createTime,
-      aheadDay: this.aheadDay,
-    });
-  }
-
-  toJson(): RemindTimeTypeDtoMap {
-    return {
-      remindTimeTypeId: this.remindTimeTypeId,
-      aheadDay: this.aheadDay,
-      createTime: this.createTime,
-    };
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
+    return new RemindTimeType(remindTimeTypeFields.fromServerNames(this));
   }
 }

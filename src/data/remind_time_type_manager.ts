@@ -1,18 +1,26 @@
 import { type IObservableArray, observable, runInAction } from 'mobx';
-import { Application } from '../application';
 import type { BuildContext } from '../toolkit/build_context';
 import { Log, unawaited } from '../utils/log';
 import { Utils } from '../utils/utils';
+import { appServices } from './app_services';
 import { RemindTimeTypeDBProvider } from './db/remind_time_type_db_provider';
 import type { NetResponse } from './net_manager';
 import { RemindTimeType, RemindTimeTypeDto } from './remind_time_type';
-import { UserinfoManager } from './userinfo_manager';
+import { session } from './session';
 
 const tag = 'RemindTimeTypeManager';
 const queryAllPath = '/tovelly/remindtime/type/queryAll';
 const addPath = '/tovelly/remindtime/type/add';
 const deletePath = '/tovelly/remindtime/type/delete';
 const uploadAllPath = '/tovelly/remindtime/type/uploadAll';
+
+/**
+ * Signed in: the session holds a user id that is not blank. The user manager keeps the session,
+ * and it imports this manager (logout sets the presets anew), so this one reads the session.
+ */
+function isLogin(): boolean {
+  return session.userId().trim() !== '';
+}
 
 /**
  * The reminder presets in force, kept in step with the server for a signed-in user. A signed-out
@@ -56,7 +64,7 @@ export class RemindTimeTypeManager {
    */
   async initRemindTimeType(): Promise<void> {
     this._setList([]);
-    if (!UserinfoManager.getInstance().isLogin()) {
+    if (!isLogin()) {
       this._setList(RemindTimeType.builtInList());
       return;
     }
@@ -74,22 +82,21 @@ export class RemindTimeTypeManager {
    * has any, the built-ins are stored and used. A failed request changes nothing.
    */
   async queryAll(): Promise<void> {
-    const users = UserinfoManager.getInstance();
-    if (!users.isLogin()) {
+    if (!isLogin()) {
       Log.log(tag, 'queryAll', 'isLogin is false');
       return;
     }
-    const userId = users.getUserId();
-    const reply = await Application.netManager.get(queryAllPath, {
+    const userId = session.userId();
+    const reply = await appServices.netManager().get(queryAllPath, {
       userId,
-      version: Application.packageInfo.buildNumber,
+      version: appServices.buildNumber(),
     });
     if (!(await Utils.isRespSuccess(reply))) {
       Log.log(tag, 'queryAll', 'success is false.');
       return;
     }
     // The user may have signed out or changed while the request ran; that reply is not theirs.
-    if (UserinfoManager.getInstance().getUserId() !== userId) {
+    if (session.userId() !== userId) {
       Log.log(tag, 'queryAll', `userId is ${userId}, the user has changed since the request`);
       return;
     }
@@ -122,10 +129,10 @@ export class RemindTimeTypeManager {
     const dtoList = listFromDB.map((type) => type.convert2Dto());
     Log.log(tag, 'uploadAll', `remindTimeType length is ${listFromDB.length} - ${dtoList.length}`);
     if (dtoList.length === 0) return true;
-    const reply = await Application.netManager.post(uploadAllPath, {
-      userId: UserinfoManager.getInstance().getUserId(),
+    const reply = await appServices.netManager().post(uploadAllPath, {
+      userId: session.userId(),
       remindTimeTypeList: dtoList,
-      version: Application.packageInfo.buildNumber,
+      version: appServices.buildNumber(),
     });
     if (!(await Utils.isRespSuccess(reply))) {
       Log.log(tag, 'uploadAll', 'success is false.');
@@ -180,10 +187,10 @@ export class RemindTimeTypeManager {
       Log.log(tag, operation, 'uploadAllRes is false.');
       return false;
     }
-    const reply = await Application.netManager.post(path, {
-      userId: UserinfoManager.getInstance().getUserId(),
+    const reply = await appServices.netManager().post(path, {
+      userId: session.userId(),
       remindTimeTypeList: [type.convert2Dto()],
-      version: Application.packageInfo.buildNumber,
+      version: appServices.buildNumber(),
     });
     if (!(await Utils.isRespSuccess(reply, { context, defaultErrorMsg }))) {
       Log.log(tag, operation, 'success is false.');

@@ -1,112 +1,50 @@
 import { maskSecrets } from '../utils/mask_secrets';
+import { type FieldValues, fieldTable, int, type RowForm, recordClass, text } from './field_table';
 
-function describe(value: unknown): string {
-  return value === undefined ? 'missing' : value === null ? 'null' : typeof value;
-}
+/**
+ * The fields of a user: its user_info row, which is also its server form (the same ten keys).
+ * The texts and times are required; a missing avatar, membership or account status takes its
+ * default.
+ */
+export const userInfoFields = fieldTable(
+  { row: { name: 'user' } },
+  {
+    userId: { type: text, default: '', column: 'userId' },
+    acctType: { type: text, default: '', column: 'acctType' },
+    /** The account number: a mobile number. */
+    acctNo: { type: text, default: '', column: 'acctNo' },
+    /** The password value as the server sends it; sent back by the account calls, never logged. */
+    password: { type: text, default: '', column: 'password' },
+    nickName: { type: text, default: '', column: 'nickName' },
+    avatarUrl: { type: text, default: '', column: 'avatarUrl', row: 'optional' },
+    createTime: { type: int, default: 0, column: 'createTime' },
+    updateTime: { type: int, default: 0, column: 'updateTime' },
+    /** "V" for a member. */
+    vipStatus: { type: text, default: 'N', column: 'vipStatus', row: 'optional' },
+    acctStatus: { type: text, default: 'N', column: 'acctStatus', row: 'optional' },
+  },
+);
 
-function text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string')
-    throw new TypeError(`user "${key}" must be a text, not ${describe(value)}`);
-  return value;
-}
+export type UserInfoMap = RowForm<typeof userInfoFields.spec>;
 
-function int(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`user "${key}" must be a whole number, not ${describe(value)}`);
-  }
-  return value;
-}
-
-function optionalText(map: Record<string, unknown>, key: string, fallback: string): string {
-  const value = map[key];
-  return value === undefined || value === null ? fallback : text(map, key);
-}
-
-export type UserInfoMap = {
-  userId: string;
-  acctType: string;
-  acctNo: string;
-  password: string;
-  nickName: string;
-  avatarUrl: string;
-  createTime: number;
-  updateTime: number;
-  vipStatus: string;
-  acctStatus: string;
-};
+type UserInfoFields = FieldValues<typeof userInfoFields.spec>;
 
 /** The signed-in account as the server keeps it. */
-export class UserInfo {
-  userId: string;
-  acctType: string;
-  /** The account number: a mobile number. */
-  acctNo: string;
-  /** The password value as the server sends it; sent back by the account calls, never logged. */
-  password: string;
-  nickName: string;
-  avatarUrl: string;
-  createTime: number;
-  updateTime: number;
-  /** "V" for a member. */
-  vipStatus: string;
-  acctStatus: string;
-
+export class UserInfo extends recordClass(userInfoFields, 'row') {
   constructor(
-    fields: Omit<UserInfoMap, 'avatarUrl' | 'vipStatus' | 'acctStatus'> & Partial<UserInfoMap>,
+    fields: Omit<UserInfoFields, 'avatarUrl' | 'vipStatus' | 'acctStatus'> &
+      Partial<UserInfoFields>,
   ) {
-    this.userId = fields.userId;
-    this.acctType = fields.acctType;
-    this.acctNo = fields.acctNo;
-    this.password = fields.password;
-    this.nickName = fields.nickName;
-    this.avatarUrl = fields.avatarUrl ?? '';
-    this.createTime = fields.createTime;
-    this.updateTime = fields.updateTime;
-    this.vipStatus = fields.vipStatus ?? 'N';
-    this.acctStatus = fields.acctStatus ?? 'N';
+    super(fields);
   }
 
   /** Reads a table row or the server's user map; fails on a missing or mistyped required value. */
   static fromMap(map: Record<string, unknown>): UserInfo {
-    return new UserInfo({
-      userId: text(map, 'userId'),
-      acctType: text(map, 'acctType'),
-      acctNo: text(map, 'acctNo'),
-      password: text(map, 'password'),
-      nickName: text(map, 'nickName'),
-      avatarUrl: optionalText(map, 'avatarUrl', ''),
-      createTime: int(map, 'createTime'),
-      updateTime: int(map, 'updateTime'),
-      vipStatus: optionalText(map, 'vipStatus', 'N'),
-      acctStatus: optionalText(map, 'acctStatus', 'N'),
-    });
-  }
-
-  /** The table row: the ten keys. */
-  toMap(): UserInfoMap {
-    return {
-      userId: this.userId,
-      acctType: this.acctType,
-      acctNo: this.acctNo,
-      password: this.password,
-      nickName: this.nickName,
-      avatarUrl: this.avatarUrl,
-      createTime: this.createTime,
-      updateTime: this.updateTime,
-      vipStatus: this.vipStatus,
-      acctStatus: this.acctStatus,
-    };
-  }
-
-  /** The server form, the same ten keys. */
-  toJson(): UserInfoMap {
-    return this.toMap();
+    return new UserInfo(userInfoFields.fromRow(map));
   }
 
   /** The printed form, with the password masked. */
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(maskSecrets(this.toJson()));
   }
 }

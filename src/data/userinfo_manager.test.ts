@@ -6,9 +6,11 @@ import type { FakePlatform } from '../platform/fake_platform';
 import { platform } from '../platform/platform';
 import { dialogHost } from '../toolkit/dialog_host';
 import { overlay } from '../toolkit/overlay';
+import { TimeRecordDBProvider } from './db/time_record_db_provider';
 import { UserInfoDBProvider } from './db/user_info_db_provider';
 import { goodsViews } from './goods_views';
 import { RemindTimeTypeManager } from './remind_time_type_manager';
+import { session } from './session';
 import { SharedPrefManager } from './shared_pref_manager';
 import { UserInfo } from './user_info';
 import { UserinfoManager } from './userinfo_manager';
@@ -220,6 +222,39 @@ describe('insert, update and logout', () => {
     } finally {
       Object.assign(goodsViews, saved);
       presets.mockRestore();
+    }
+  });
+});
+
+describe('the session beneath the tables', () => {
+  /** The id the tables see now: the session's, and the owner of a new download record. */
+  const seenByTables = async () => {
+    const owner = (await new TimeRecordDBProvider().querySelfTimeRecord()).userId;
+    expect(owner).toBe(session.userId());
+    return session.userId();
+  };
+
+  it('follows the current user through every change, and is cleared by reset', async () => {
+    server.state.users.push(makeUser({ ...user().toMap(), nickName: '服务器上的名字' }));
+    await startTestApp({ serverUrl: server.url });
+    const steps: [string, () => Promise<unknown>, string][] = [
+      ['start-up, nobody stored', async () => {}, ''],
+      ['insertUserInfo', () => manager().insertUserInfo(user()), 'u1'],
+      ['updateUserInfo', () => manager().updateUserInfo(user({ nickName: '新名字' })), 'u1'],
+      ['refreshUserInfoFromRemote', () => manager().refreshUserInfoFromRemote(), 'u1'],
+      ['reset', async () => UserinfoManager.reset(), ''],
+      ['readFromDB', () => manager().readFromDB(), 'u1'],
+      ['logout', () => manager().logout(), ''],
+      [
+        'upgradeFromSharedPreference',
+        () => manager().upgradeFromSharedPreference(JSON.stringify(user().toJson())),
+        'u1',
+      ],
+    ];
+    for (const [step, run, expected] of steps) {
+      await run();
+      expect(manager().getUserId(), step).toBe(expected);
+      expect(await seenByTables(), step).toBe(expected);
     }
   });
 });

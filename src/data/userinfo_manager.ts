@@ -1,13 +1,14 @@
-import { Application } from '../application';
 import { showTipsDialog } from '../page/dialog/tips_dialog';
 import { openVipPage } from '../page/vip/vip_page';
 import type { BuildContext } from '../toolkit/build_context';
 import { Log } from '../utils/log';
 import { Utils } from '../utils/utils';
 import { UserinfoRsp } from './api/userinfo_rsp';
+import { appServices } from './app_services';
 import { UserInfoDBProvider } from './db/user_info_db_provider';
 import { goodsViews } from './goods_views';
 import { RemindTimeTypeManager } from './remind_time_type_manager';
+import { session } from './session';
 import { SharedPrefManager } from './shared_pref_manager';
 import type { UserInfo } from './user_info';
 
@@ -35,10 +36,20 @@ export class UserinfoManager {
   /** Forgets the instance; for tests. */
   static reset(): void {
     UserinfoManager.instance = null;
+    session.setUserId('');
   }
 
   get userInfo(): UserInfo | null {
     return this._userInfo;
+  }
+
+  /**
+   * The one way the current user changes: the session beneath the tables, which owner scopes
+   * and requests read, always holds the same user's id.
+   */
+  private setUserInfo(user: UserInfo | null): void {
+    this._userInfo = user;
+    session.setUserId(user?.userId ?? '');
   }
 
   getUserId(): string {
@@ -107,17 +118,17 @@ export class UserinfoManager {
   /** The oldest stored user becomes the current one. */
   async readFromDB(): Promise<void> {
     const users = await new UserInfoDBProvider().queryAll();
-    if (users.length > 0) this._userInfo = users[0] ?? null;
+    if (users.length > 0) this.setUserInfo(users[0] ?? null);
     Log.log(tag, 'readFromDB', `_userInfo is ${this._userInfo ?? 'null'}`);
   }
 
   /** Takes the signed-in user's record anew from the server. */
   async refreshUserInfoFromRemote(): Promise<void> {
     if (!this.isLogin()) return;
-    const reply = await Application.netManager.post(queryUserInfoPath, {
+    const reply = await appServices.netManager().post(queryUserInfoPath, {
       userId: this.getUserId(),
       acctNo: this.getAcctNo(),
-      version: Application.packageInfo.buildNumber,
+      version: appServices.buildNumber(),
     });
     if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: sessionExpiredText }))) return;
     const rsp = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>);
@@ -130,7 +141,7 @@ export class UserinfoManager {
     }
     const changed = await new UserInfoDBProvider().update(user);
     if (!changed) Utils.showToast(sessionExpiredText, { duration: 1000 });
-    this._userInfo = user;
+    this.setUserInfo(user);
   }
 
   /**
@@ -146,10 +157,10 @@ export class UserinfoManager {
       removeLegacy();
       return;
     }
-    const reply = await Application.netManager.post(queryUserInfoPath, {
+    const reply = await appServices.netManager().post(queryUserInfoPath, {
       userId: legacy.userId,
       acctNo: legacy.acctNo,
-      version: Application.packageInfo.buildNumber,
+      version: appServices.buildNumber(),
     });
     if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: legacyExpiredText }))) {
       removeLegacy();
@@ -168,7 +179,7 @@ export class UserinfoManager {
     }
     const rowId = await new UserInfoDBProvider().insert(user);
     removeLegacy();
-    this._userInfo = user;
+    this.setUserInfo(user);
     if (rowId === undefined || rowId < 1) Utils.showToast(legacyExpiredText, { duration: 1000 });
   }
 
@@ -177,7 +188,7 @@ export class UserinfoManager {
     const rowId = await new UserInfoDBProvider().insert(user);
     Log.log(tag, 'insertUserInfo', `result is ${rowId ?? 'null'}, userInfo is ${user}`);
     if (rowId === undefined || rowId < 1) return 0;
-    this._userInfo = user;
+    this.setUserInfo(user);
     return rowId;
   }
 
@@ -186,7 +197,7 @@ export class UserinfoManager {
     const count = await new UserInfoDBProvider().update(user);
     Log.log(tag, 'updateUserInfo', `result is ${count ?? 'null'}, userInfo is ${user}`);
     if (count === undefined || count < 1) return 0;
-    this._userInfo = user;
+    this.setUserInfo(user);
     return count;
   }
 
@@ -199,7 +210,7 @@ export class UserinfoManager {
     const table = new UserInfoDBProvider();
     await table.delete(user);
     await table.clear();
-    this._userInfo = null;
+    this.setUserInfo(null);
     await goodsViews.initAllCategoryGoodsList();
     await goodsViews.refreshGoodsList();
     await goodsViews.refreshBatchList();

@@ -4,6 +4,7 @@ import { CategoryManager } from '../../src/data/category_manager';
 import { SqfLiteManager } from '../../src/data/db/sqf_lite_manager';
 import { DeviceInfoManager } from '../../src/data/device_info_manager';
 import { NetManager } from '../../src/data/net_manager';
+import { wireDataLayer } from '../../src/data/relations';
 import { RemindTimeTypeManager } from '../../src/data/remind_time_type_manager';
 import { SharedPrefManager } from '../../src/data/shared_pref_manager';
 import { UserinfoManager } from '../../src/data/userinfo_manager';
@@ -22,9 +23,11 @@ if (typeof document !== 'undefined') {
   document.head.append(style);
 }
 
-// Each test starts in a new world: fresh fakes, no open database, no registered controllers.
+// Each test starts in a new world: fresh fakes, no open database, no registered controllers, and
+// the records and tables linked to the managers as start-up links them.
 beforeEach(() => {
   installFakePlatform();
+  wireDataLayer();
 });
 
 afterEach(() => {

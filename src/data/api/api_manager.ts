@@ -1,9 +1,9 @@
-import { Application } from '../../application';
 import type { BuildContext } from '../../toolkit/build_context';
 import { overlay } from '../../toolkit/overlay';
 import { Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { XORCryptoUtil } from '../../utils/xor_crypto_util';
+import { appServices } from '../app_services';
 import type { Goods } from '../goods';
 import { SearchBarcodeInfo } from '../search_barcode_info';
 import { SyncGoods } from '../sync/sync_goods';
@@ -64,14 +64,14 @@ export class ApiManager {
   }
 
   private version(): string {
-    return Application.packageInfo.buildNumber;
+    return appServices.buildNumber();
   }
 
   /** True only when the server took the whole list. */
   async syncUploadGoods(goodsList: readonly SyncGoods[]): Promise<boolean> {
     const log = (message: string) => Log.log(tag, 'syncUploadGoods', message);
     log(`uploadGoodsList.length is ${goodsList.length}`);
-    const reply = await Application.netManager.post('/tovelly/goods/syncUploadGoods', {
+    const reply = await appServices.netManager().post('/tovelly/goods/syncUploadGoods', {
       userId: UserinfoManager.getInstance().getUserId(),
       goodsList: [...goodsList],
       version: this.version(),
@@ -96,7 +96,7 @@ export class ApiManager {
   ): Promise<SyncDownloadResult | Record<string, never>> {
     const log = (message: string) => Log.log(tag, 'syncDownloadGoods', message);
     log('start');
-    const reply = await Application.netManager.post('/tovelly/goods/syncDownloadGoods', {
+    const reply = await appServices.netManager().post('/tovelly/goods/syncDownloadGoods', {
       userId,
       syncTime,
       version: this.version(),
@@ -135,7 +135,7 @@ export class ApiManager {
   ): Promise<SearchBarcodeInfo | null> {
     const log = (message: string) => Log.log(tag, 'searchBarcode', message);
     log(`start barCode is ${barcode}`);
-    const reply = await Application.netManager.post('/tovelly/goods/searchBarcode', {
+    const reply = await appServices.netManager().post('/tovelly/goods/searchBarcode', {
       userId,
       barcodeInfo: XORCryptoUtil.encoding(barcode),
       version: this.version(),
@@ -165,7 +165,7 @@ export class ApiManager {
     const deleteGoodsList = [...goodsList].map(
       (goods) => new DeleteGoodsReq(goods.id, [...goods.remindTimeIdList], [...goods.imgUrlList]),
     );
-    const reply = await Application.netManager.post('/tovelly/goods/delete', {
+    const reply = await appServices.netManager().post('/tovelly/goods/delete', {
       userId,
       deleteGoodsList,
       version: this.version(),

@@ -1,12 +1,9 @@
 import { describeError, Log } from '../../utils/log';
+import { readValue, text } from '../field_table';
 
-function optionalText(map: Record<string, unknown>, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new TypeError(`reply "${key}" must be a text, not ${typeof value}`);
-  }
-  return value;
+/** A text of the envelope: absent or null gives undefined, any other non-text fails. */
+function envelopeText(map: Record<string, unknown>, key: 'code' | 'msg'): string | undefined {
+  return readValue('reply', key, map[key], text.server, 'optional', undefined);
 }
 
 /** The server's reply envelope: `code`, `msg` and a payload read by the subclass. */
@@ -29,8 +26,8 @@ export abstract class BaseRsp<T> {
   fromMap(map: Record<string, unknown> | null | undefined): this | undefined {
     if (!map || typeof map !== 'object') return undefined;
     try {
-      this.code = optionalText(map, 'code');
-      this.msg = optionalText(map, 'msg');
+      this.code = envelopeText(map, 'code');
+      this.msg = envelopeText(map, 'msg');
       this.data = this.parseData(map.data);
     } catch (error) {
       this.data = undefined;

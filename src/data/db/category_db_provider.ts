@@ -1,15 +1,29 @@
-import { Application } from '../../application';
-import type { Database, Row, SqlArg, SqlValue } from '../../platform/database/database';
+import type { Database, SqlArg } from '../../platform/database/database';
 import { describeError, Log } from '../../utils/log';
-import { Utils } from '../../utils/utils';
 import { Category } from '../category';
-import { CategoryManager } from '../category_manager';
-import { UserinfoManager } from '../userinfo_manager';
+import { session } from '../session';
 import { sharedDatabase } from './shared_database';
 
 const tag = 'CategoryDBProvider';
-const queryAllPath = '/tovelly/category/queryAll';
-const requestFailedText = '请求失败，请稍后再试';
+
+/** What the request for the signed-in user's list gave: the reply's `data`, or a failure. */
+export type ServerCategoryReply = { success: false } | { success: true; data: unknown };
+
+function notConnected(): never {
+  throw new Error('The category table is not connected to the category manager yet.');
+}
+
+/**
+ * What `initTable` takes from above the tables: the request for the signed-in user's list on the
+ * server, and the list in force that it fills. Both belong to the category manager, which sits
+ * above this table and imports it; start-up connects them (`wireDataLayer`).
+ */
+export const categoryTableLinks = {
+  /** Asks the server for this user's categories; the reply check has told the user of a failure. */
+  requestServerList: (_userId: string): Promise<ServerCategoryReply> => notConnected(),
+  /** Puts these categories in force, ordered by sort index. */
+  addAllCategory: (_categories: readonly Category[]): void => notConnected(),
+};
 
 /** The sort index that each built-in category takes while its row has none. */
 const builtInSortIndex = new Map([
@@ -17,21 +31,6 @@ const builtInSortIndex = new Map([
   ['1', 1],
   ['2', 2],
 ]);
-
-function text(value: SqlValue | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-function fromRow(row: Row): Category {
-  const category = new Category();
-  category.id = text(row.id);
-  category.createTime = Number(row.create_time ?? -1);
-  category.type = text(row.type);
-  category.sortIndex = typeof row.sort_index === 'number' ? row.sort_index : -1;
-  return category;
-}
 
 /**
  * The category table. It only ever holds the built-in categories: it is the list of a user who
@@ -51,7 +50,7 @@ export class CategoryDBProvider {
     if (!this.db) return [];
     const rows = await this.db.query(CategoryDBProvider.tableName, { orderBy: 'create_time ASC' });
     return rows
-      .map(fromRow)
+      .map((row) => Category.fromRow(row))
       .filter((category) => category.id.trim() !== '' && category.type.trim() !== '');
   }
 
@@ -82,22 +81,18 @@ export class CategoryDBProvider {
    * inserted (none without a database).
    */
   async initTable(callback: () => void): Promise<number | undefined> {
-    const manager = CategoryManager.getInstance();
+    const links = categoryTableLinks;
 
-    const userId = UserinfoManager.getInstance().getUserId();
+    const userId = session.userId();
     Log.log(tag, 'initTable', `userId is ${userId}`);
     if (userId.trim() !== '') {
-      const reply = await Application.netManager.get(queryAllPath, {
-        userId,
-        version: Application.packageInfo.buildNumber,
-      });
-      const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText });
-      Log.log(tag, 'initTable', `success is ${success}`);
-      if (success) {
-        const fromServer = this.parseServerList((reply.data as Record<string, unknown>).data);
+      const reply = await links.requestServerList(userId);
+      Log.log(tag, 'initTable', `success is ${reply.success}`);
+      if (reply.success) {
+        const fromServer = this.parseServerList(reply.data);
         Log.log(tag, 'initTable', `categoryList.length is ${fromServer.length}`);
         if (fromServer.length > 0) {
-          manager.addAllCategory(fromServer);
+          links.addAllCategory(fromServer);
           callback();
           return 1;
         }
@@ -107,14 +102,14 @@ export class CategoryDBProvider {
     const fromTable = await this.queryAll();
     Log.log(tag, 'initTable', `listFromDB is ${fromTable.join(', ')}`);
     if (fromTable.length > 0) {
-      manager.addAllCategory(CategoryDBProvider.checkCategoryListOrder(fromTable));
+      links.addAllCategory(CategoryDBProvider.checkCategoryListOrder(fromTable));
       callback();
       return 2;
     }
 
     const builtIns = Category.builtIns();
     const result = await this.insertBuiltIns(builtIns);
-    manager.addAllCategory(CategoryDBProvider.checkCategoryListOrder(builtIns));
+    links.addAllCategory(CategoryDBProvider.checkCategoryListOrder(builtIns));
     callback();
     return result;
   }

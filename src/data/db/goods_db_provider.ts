@@ -1,4 +1,4 @@
-import { format, isSameDay } from 'date-fns';
+import { format } from 'date-fns';
 import type { Batch, Database, Row, SqlArg } from '../../platform/database/database';
 import { describeError, Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
@@ -6,8 +6,9 @@ import type { Category } from '../category';
 import { GoodsStatus, GoodsStatusExtension } from '../enum/goods_status';
 import { OverviewType, OverviewTypeExtension } from '../enum/overview_type';
 import { Goods } from '../goods';
+import { sortIntoBuckets } from '../goods_buckets';
 import { goodsViews } from '../goods_views';
-import { UserinfoManager } from '../userinfo_manager';
+import { session } from '../session';
 import { sharedDatabase } from './shared_database';
 
 const tag = 'GoodsDBProvider';
@@ -71,7 +72,7 @@ export class GoodsDBProvider {
 
   /** The owner scope: the user's rows and nobody's, or nobody's alone when signed out. */
   private ownerScope(): Condition {
-    const userId = UserinfoManager.getInstance().getUserId();
+    const userId = session.userId();
     return userId === ''
       ? { sql: "user_id = ''", args: [] }
       : { sql: "(user_id = ? or user_id = '')", args: [userId] };
@@ -252,40 +253,28 @@ export class GoodsDBProvider {
     return this.overviewBucket(list, overviewType);
   }
 
+  /** The goods of one overview bucket, sorted by expiry alone: no status takes part. */
   private overviewBucket(list: Goods[], overviewType: OverviewType): Goods[] {
-    const thresholds = goodsViews.expiryThresholds();
-    const now = Date.now();
-    const windows: Goods[][] = [[], [], []];
-    const expired: Goods[] = [];
-    const notExpired: Goods[] = [];
-    for (const goods of list) {
-      if (isSameDay(goods.expiredTime, now)) {
-        notExpired.push(goods);
-        for (const bucket of windows) bucket.push(goods);
-      } else if (goods.expiredTime < now) {
-        expired.push(goods);
-      } else {
-        notExpired.push(goods);
-        const daysLeft = Math.floor((goods.expiredTime - now) / 86_400_000) + 1;
-        thresholds.forEach((threshold, k) => {
-          if (threshold >= daysLeft) windows[k]?.push(goods);
-        });
-      }
-    }
+    const { windows, expired, notExpired } = sortIntoBuckets(
+      list,
+      goodsViews.expiryThresholds(),
+      Date.now(),
+      { byStatus: false },
+    );
     const log = (message: string) => Log.log(tag, 'queryGoodsForSearch', message);
     switch (overviewType) {
       case OverviewType.allType:
         log(`allType is ${list.length}`);
         return list;
       case OverviewType.closeToExpirationType1:
-        log(`expiresInDayOneListTemp length is ${windows[0]?.length}`);
-        return windows[0] ?? [];
+        log(`expiresInDayOneListTemp length is ${windows[0].length}`);
+        return windows[0];
       case OverviewType.closeToExpirationType2:
-        log(`expiresInDayTwoListTemp length is ${windows[1]?.length}`);
-        return windows[1] ?? [];
+        log(`expiresInDayTwoListTemp length is ${windows[1].length}`);
+        return windows[1];
       case OverviewType.closeToExpirationType3:
-        log(`expiresInDayThreeListTemp length is ${windows[2]?.length}`);
-        return windows[2] ?? [];
+        log(`expiresInDayThreeListTemp length is ${windows[2].length}`);
+        return windows[2];
       case OverviewType.expiredType:
         log(`expiredType is ${expired.length}`);
         return expired;
@@ -393,7 +382,7 @@ export class GoodsDBProvider {
 
   /** Marks the record deleted (rows are never removed) and stores it; the rows changed. */
   async delete(goods: Goods): Promise<number | undefined> {
-    const userId = UserinfoManager.getInstance().getUserId();
+    const userId = session.userId();
     if (userId !== '') goods.userId = userId;
     goods.recordUpdateTime = Date.now();
     goods.hasUploaded = 1;
@@ -411,7 +400,7 @@ export class GoodsDBProvider {
 
   /** Marks the uploaded records as the user's and uploaded, in one batch. */
   async updateUploadSuccessList(list: Goods[]): Promise<unknown[] | undefined> {
-    const userId = UserinfoManager.getInstance().getUserId();
+    const userId = session.userId();
     for (const goods of list) {
       goods.userId = userId;
       goods.hasUploaded = 1;

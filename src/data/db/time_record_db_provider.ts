@@ -1,8 +1,8 @@
 import type { Database } from '../../platform/database/database';
 import { Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { session } from '../session';
 import { TimeRecord } from '../time_record';
-import { UserinfoManager } from '../userinfo_manager';
 import { sharedDatabase } from './shared_database';
 
 const tag = 'TimeRecordDBProvider';
@@ -22,7 +22,7 @@ export class TimeRecordDBProvider {
    * there is no database.
    */
   async querySelfTimeRecord(): Promise<TimeRecord> {
-    const userId = UserinfoManager.getInstance().getUserId();
+    const userId = session.userId();
     const rows = await this.db?.query(TimeRecordDBProvider.tableName, {
       where: 'userId = ?',
       whereArgs: [userId],

@@ -6,11 +6,11 @@ import { GoodsDBProvider } from '../../data/db/goods_db_provider';
 import { GoodsStatus, GoodsStatusExtension } from '../../data/enum/goods_status';
 import { OverviewType, OverviewTypeExtension } from '../../data/enum/overview_type';
 import type { Goods } from '../../data/goods';
+import { sortIntoBuckets } from '../../data/goods_buckets';
 import { goodsViews } from '../../data/goods_views';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
 import type { Lifecycle } from '../../toolkit/locator';
 import { describeError, Log, unawaited } from '../../utils/log';
-import { Utils, wholeDaysBetween } from '../../utils/utils';
 
 const tag = 'GoodsListController';
 
@@ -161,47 +161,22 @@ export class GoodsListController implements Lifecycle {
     );
   }
 
-  /**
-   * Normal and opened goods are expired before today's midnight; the others count their days
-   * left (whole 24-hour periods to the expiry, plus one) against each window. Completed and
-   * abandoned goods have their own buckets; any other status none.
-   */
+  /** The overview buckets of `list` against the three windows in force now. */
   private _calculateOverviewCount(list: readonly Goods[]): Buckets {
-    const buckets: Buckets = {
-      expiresInDayOneList: [],
-      expiresInDayTwoList: [],
-      expiresInDayThreeList: [],
-      expiredGoodsList: [],
-      notExpiredGoodsList: [],
-      completedGoodsList: [],
-      abandonedGoodsList: [],
+    const { windows, expired, notExpired, completed, abandoned } = sortIntoBuckets(
+      list,
+      [this.expiresInDayOne, this.expiresInDayTwo, this.expiresInDayThree],
+      Date.now(),
+    );
+    return {
+      expiresInDayOneList: windows[0],
+      expiresInDayTwoList: windows[1],
+      expiresInDayThreeList: windows[2],
+      expiredGoodsList: expired,
+      notExpiredGoodsList: notExpired,
+      completedGoodsList: completed,
+      abandonedGoodsList: abandoned,
     };
-    const now = Date.now();
-    for (const goods of list) {
-      switch (goods.status) {
-        case GoodsStatus.completed:
-          buckets.completedGoodsList.push(goods);
-          continue;
-        case GoodsStatus.abandoned:
-          buckets.abandonedGoodsList.push(goods);
-          continue;
-        case GoodsStatus.normal:
-        case GoodsStatus.unsealing:
-          break;
-        default:
-          continue;
-      }
-      if (Utils.isExpired(goods)) {
-        buckets.expiredGoodsList.push(goods);
-        continue;
-      }
-      buckets.notExpiredGoodsList.push(goods);
-      const daysLeft = wholeDaysBetween(now, goods.expiredTime) + 1;
-      if (daysLeft <= this.expiresInDayOne) buckets.expiresInDayOneList.push(goods);
-      if (daysLeft <= this.expiresInDayTwo) buckets.expiresInDayTwoList.push(goods);
-      if (daysLeft <= this.expiresInDayThree) buckets.expiresInDayThreeList.push(goods);
-    }
-    return buckets;
   }
 
   private setLoadError(error: string | null): void {

@@ -1,6 +1,7 @@
 import addCircleOutlineSvg from '@material-design-icons/svg/filled/add_circle_outline.svg?raw';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { CategoryImg } from '../../../data/category_img';
 import { goodsViews } from '../../../data/goods_views';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import { CustomerIcon } from '../../../res/icon';
@@ -83,7 +84,7 @@ const CategoryRows = observer(function CategoryRows() {
             }}
           >
             <GoodsCategoryItem
-              categoryImg={category.getCategoryImg()}
+              categoryImg={<CategoryImg category={category} />}
               categoryName={category.type}
               goodsCount={String(controller.getTargetGoodList(category).length)}
               isLast={isLast}
