@@ -58,7 +58,7 @@ export function installWebPlatform(): PlatformServices {
     webHostBrowser(files),
   );
   registerWebScannerChannel(services.channels);
-  registerCalendarChannel(services.channels, new WebCalendarStore());
+  registerCalendarChannel(services.channels, new WebCalendarStore(database, localStorage));
   installPlatform(services);
   return services;
 }

@@ -59,11 +59,39 @@ export async function openEditor(
   await page.getByTestId('add-goods-page').waitFor();
 }
 
-/** The events the browser's stand-in calendar holds. */
-export function calendarEvents(
-  page: Page,
-): Promise<{ id: string; title: string; note: string; startTime: number; endTime: number }[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('kivora-calendar-events') ?? '[]'));
+type StoredEvent = { id: string; title: string; note: string; startTime: number; endTime: number };
+
+/**
+ * The events the browser's stand-in calendar holds, in the order they were made. Deleting an
+ * event that does not exist opens its file on first use; a second open of the path then gives
+ * the store's own handle.
+ */
+export function calendarEvents(page: Page): Promise<StoredEvent[]> {
+  return page.evaluate(async () => {
+    const services = (
+      globalThis as never as {
+        __kivora: {
+          platform(): {
+            channels: { invoke(c: string, m: string, a?: unknown): Promise<unknown> };
+            database: {
+              openDatabase(
+                path: string,
+                options: { version: number },
+              ): Promise<{ rawQuery(sql: string): Promise<unknown[]> }>;
+            };
+          };
+        };
+      }
+    ).__kivora.platform();
+    await services.channels.invoke('alarm_calendar', 'deleteEvent', { eventId: '' });
+    const db = await services.database.openDatabase('/databases/alarm_calendar.db', {
+      version: 1,
+    });
+    const rows = await db.rawQuery(
+      'select id, title, note, start_time as startTime, end_time as endTime from event order by id',
+    );
+    return rows as StoredEvent[];
+  });
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {

@@ -12,6 +12,8 @@ import { Goods } from '../../data/goods';
 import { RemindTime } from '../../data/remind_time';
 import { RemindTimeTypeManager } from '../../data/remind_time_type_manager';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
+import { registerCalendarChannel } from '../../platform/calendar/calendar_channel';
+import { WebCalendarStore } from '../../platform/calendar/web_calendar_store';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { storedFile } from '../../platform/files/local_file';
 import { platform } from '../../platform/platform';
@@ -368,6 +370,34 @@ describe('saving', () => {
     expect(await storedGoods()).toEqual([]);
     expect(fake.calendar.list()).toEqual([]);
     expect(await reminderTable()).toEqual([]);
+  });
+
+  it('stores nothing and says so when the calendar cannot store an event', async () => {
+    await start();
+    // The browser's calendar store, on the fake's database; its second event fails to write.
+    const store = new WebCalendarStore(fake.database, null);
+    registerCalendarChannel(fake.channels, store);
+    let eventWrites = 0;
+    fake.database.failOnce(
+      (sql) => sql.startsWith('insert into event') && ++eventWrites === 2,
+      new Error('QuotaExceededError: the storage is full'),
+    );
+    controller.init({ isEdit: false });
+    fillMilk();
+    await controller.saveCheck(appContext);
+    await vi.waitFor(() =>
+      expect(overlay.current).toMatchObject({
+        kind: 'error',
+        text: '提醒未能写入系统日历，物品未保存，请重试',
+      }),
+    );
+    await vi.waitFor(() => expect(controller.saving).toBe(false));
+    expect(eventWrites).toBe(2);
+    expect(await storedGoods()).toEqual([]);
+    expect(await reminderTable()).toEqual([]);
+    // The first event, made before the failing one, is taken back.
+    expect(await store.list()).toEqual([]);
+    expect(fake.fileLogger.lines().some((l) => l.includes('the storage is full'))).toBe(true);
   });
 
   it('saves once for two quick taps', async () => {

@@ -656,14 +656,18 @@ export class AddGoodsController implements Lifecycle {
     // A copy never touches the rows of its source.
     const oldRows = form.isCopy ? [] : form.remindTimeList;
     const rows: RemindTime[] = [];
+    let remindersMade = false;
     try {
       await this.makeReminders(goods, form, rows);
+      remindersMade = true;
       goods.remindTimeIdList = rows.map((row) => row.id);
       goods.printInfo();
       await this.storeSave(goods, rows, oldRows, form.isEditMode);
     } catch (error) {
       await this.removeEvents(rows);
-      overlay.showError('保存失败，请重试');
+      if (remindersMade) overlay.showError('保存失败，请重试');
+      // The calendar did not take a reminder: as without its permission, nothing is stored.
+      else overlay.showError('提醒未能写入系统日历，物品未保存，请重试', { durationMs: 3000 });
       throw error;
     }
     if (oldRows.length > 0) {

@@ -10,22 +10,26 @@ export interface CalendarEvent {
   repeatType: string;
 }
 
-/** Where the stand-in calendar keeps its events, and whether the app may use it. */
+export type NewCalendarEvent = Omit<CalendarEvent, 'id'>;
+
+/**
+ * Where the stand-in calendar keeps its events, and whether the app may use it. A change that
+ * cannot be stored rejects, so that the caller never takes an event for made when it is not.
+ */
 export interface CalendarStore {
   canRead(): boolean;
   canWrite(): boolean;
   /** Stores the event and gives its new id. */
-  add(event: Omit<CalendarEvent, 'id'>): string;
+  add(event: NewCalendarEvent): Promise<string>;
   /** True when an event with this id was there. */
-  remove(id: string): boolean;
-  list(): CalendarEvent[];
+  remove(id: string): Promise<boolean>;
 }
 
-/** Events in memory; tests refuse read or write separately. */
+/** Events in memory, for tests; they refuse read or write separately. */
 export class MemoryCalendarStore implements CalendarStore {
   readGranted = true;
   writeGranted = true;
-  protected events: CalendarEvent[] = [];
+  private events: CalendarEvent[] = [];
   private nextId = 1;
 
   canRead(): boolean {
@@ -36,28 +40,19 @@ export class MemoryCalendarStore implements CalendarStore {
     return this.writeGranted;
   }
 
-  add(event: Omit<CalendarEvent, 'id'>): string {
-    const id = this.newId();
-    this.events.push({ ...event, id });
-    this.saved();
+  async add(event: NewCalendarEvent): Promise<string> {
+    const id = String(this.nextId++);
+    this.events.push({ ...event, alert: [...event.alert], id });
     return id;
   }
 
-  remove(id: string): boolean {
+  async remove(id: string): Promise<boolean> {
     const before = this.events.length;
     this.events = this.events.filter((event) => event.id !== id);
-    this.saved();
     return this.events.length < before;
   }
 
   list(): CalendarEvent[] {
     return this.events.map((event) => ({ ...event, alert: [...event.alert] }));
   }
-
-  protected newId(): string {
-    return String(this.nextId++);
-  }
-
-  /** Called after every change, for stores that keep their events somewhere. */
-  protected saved(): void {}
 }

@@ -119,6 +119,46 @@ describe('statements', () => {
   });
 });
 
+describe('a cached statement after a schema change', () => {
+  const columns = async () => Object.keys((await db.rawQuery('select * from t'))[0] ?? {});
+
+  beforeEach(async () => {
+    await db.execute('create table t (a integer)');
+    await db.insert('t', { a: 1 });
+    // Cached now.
+    expect(await columns()).toEqual(['a']);
+  });
+
+  it.each([
+    ['by an execute', () => db.execute('alter table t add column b integer default 2')],
+    ['by a prepared statement', () => db.rawQuery('alter table t add column b integer default 2')],
+    [
+      'inside a batch',
+      () => {
+        const batch = db.batch();
+        batch.execute('alter table t add column b integer default 2');
+        return batch.commit();
+      },
+    ],
+  ])('sees the new column when it was added %s', async (_label, alter) => {
+    await alter();
+    expect(await db.rawQuery('select * from t')).toEqual([{ a: 1, b: 2 }]);
+  });
+
+  it('sees the column gone again when the batch that added it rolls back', async () => {
+    const batch = db.batch();
+    batch.execute('alter table t add column b integer default 2');
+    batch.rawQuery('select * from t');
+    batch.insert('t', { a: 'not a number', missing: 1 });
+    await expect(batch.commit()).rejects.toThrow(/missing/);
+    expect(await columns()).toEqual(['a']);
+    await db.execute('drop table t');
+    await db.execute('create table t (c text)');
+    await db.insert('t', { c: 'x' });
+    expect(await db.rawQuery('select * from t')).toEqual([{ c: 'x' }]);
+  });
+});
+
 describe('batches', () => {
   it('commits every statement together and returns one result each', async () => {
     const batch = db.batch();

@@ -21,6 +21,12 @@ const SQLITE_DONE = 101;
 const SQLITE_BLOB = 4;
 /** Makes SQLite copy a bound text or blob at once, so the scratch buffer can be reused. */
 const SQLITE_TRANSIENT = -1;
+/**
+ * Statements that never change the schema (pragmas included: the journal pragmas run before
+ * anything may read the file, see journal.ts). Anything else (DDL, ROLLBACK, a text that starts
+ * with a comment) makes the next statement check the schema version first.
+ */
+const leavesSchemaAlone = /^\s*(select|insert|update|delete|replace|with|values|pragma)\b/i;
 
 /** The C functions called on the hot path, straight from the wasm exports. */
 interface Exports {
@@ -34,6 +40,7 @@ interface Exports {
   sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
   sqlite3_bind_blob(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
   sqlite3_column_count(stmt: number): number;
+  sqlite3_column_int(stmt: number, column: number): number;
   sqlite3_column_name(stmt: number, column: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
@@ -60,10 +67,17 @@ export class SqliteError extends Error {
  * Node's in-memory databases, so both run the exact same SQL path.
  *
  * Prepared statements are cached, and binding, stepping and reading columns call the C functions
- * directly: the oo1 wrappers cost tens of microseconds a row, ten times the work itself.
+ * directly: the oo1 wrappers cost tens of microseconds a row, ten times the work itself. The cache
+ * is emptied whenever the schema has changed: a cached `select *` would otherwise name the
+ * columns it had when it was prepared.
  */
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
+  /** The schema version that the cached statements were prepared under; -1 when not known. */
+  private cachedSchemaVersion = -1;
+  /** Set after a statement that may have changed the schema; the next prepare checks it. */
+  private schemaCheckDue = false;
+  private schemaVersionStmt: PreparedStatement | null = null;
   private readonly x: Exports;
   private readonly dbPtr: number;
   private readonly encoder = new TextEncoder();
@@ -92,11 +106,14 @@ export class SqliteEngine {
   runPacked(op: SqlOp): PackedResult {
     if (op.kind === 'execute') {
       // DDL and pragmas; the text may hold several statements.
+      this.schemaCheckDue = true;
       this.db.exec({ sql: op.sql, bind: op.args.length ? op.args : undefined });
       return null;
     }
     const stmt = this.prepare(op.sql);
     const p = stmt.pointer as number;
+    // Set before stepping: a statement that fails halfway may have changed the schema too.
+    if (!leavesSchemaAlone.test(op.sql)) this.schemaCheckDue = true;
     try {
       this.bind(p, op.args);
       if (op.kind === 'query') return this.readRows(p);
@@ -126,6 +143,8 @@ export class SqliteEngine {
       return results;
     } catch (error) {
       // A failed statement can leave the transaction open, or SQLite may have ended it already.
+      // Either way a schema change made inside it is gone again.
+      this.schemaCheckDue = true;
       if (this.x.sqlite3_get_autocommit(this.dbPtr) === 0) this.db.exec('ROLLBACK');
       throw error;
     }
@@ -289,7 +308,32 @@ export class SqliteEngine {
     return this.decoder.decode(heap.subarray(ptr, end));
   }
 
+  /** Empties the statement cache when the schema is not the one its statements were made for. */
+  private checkSchema(): void {
+    this.schemaCheckDue = false;
+    if (this.statements.size === 0) {
+      // Nothing cached can be stale; whatever gets cached now is checked against the next one.
+      this.cachedSchemaVersion = -1;
+      return;
+    }
+    this.schemaVersionStmt ??= this.db.prepare('PRAGMA schema_version');
+    const p = this.schemaVersionStmt.pointer as number;
+    let version: number;
+    try {
+      const rc = this.x.sqlite3_step(p);
+      if (rc !== SQLITE_ROW) this.fail(rc);
+      version = this.x.sqlite3_column_int(p, 0);
+    } finally {
+      this.x.sqlite3_reset(p);
+    }
+    if (version === this.cachedSchemaVersion) return;
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.cachedSchemaVersion = version;
+  }
+
   private prepare(sql: string): PreparedStatement {
+    if (this.schemaCheckDue) this.checkSchema();
     const cached = this.statements.get(sql);
     if (cached) {
       // Most recently used last, so the oldest is the first key.

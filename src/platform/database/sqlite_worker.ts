@@ -1,5 +1,7 @@
-// The one connection to the app's database, on the opfs-sahpool VFS (persistent, and needs no
-// cross-origin isolation). Requests are handled strictly one after another.
+// The connections to the page's database files (the app's database and the stand-in calendar's),
+// on one opfs-sahpool VFS (persistent, and needs no cross-origin isolation). The pool's files can
+// be held by one worker only, so every file of the page is opened here. Requests are handled
+// strictly one after another.
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
@@ -27,12 +29,17 @@ const scope = self as unknown as {
 const loading = sqlite3InitModule();
 loading.catch(() => {});
 
+/**
+ * Two databases, each with its write-ahead log, and the rollback journal that a build before WAL
+ * left beside the app's database, with room to spare (temporary files stay in memory: the engine
+ * is built with TEMP_STORE=2). A slot is one file; a file that finds none fails to open.
+ */
+const minimumPoolSlots = 8;
+
 const poolOptions = {
   name: 'kivora-sahpool',
-  // The database, its write-ahead log and, in a file of a build before WAL, its rollback
-  // journal, with room to spare (temporary files stay in memory). Only a new pool takes this;
-  // those of earlier builds have the same 6 slots.
-  initialCapacity: 6,
+  // Only a new pool takes this; the 6 slots of an earlier build's pool are topped up on start.
+  initialCapacity: minimumPoolSlots,
   // Without this, a pool that fails to start (its files still held by the page before this one)
   // would be deleted, with every row in it.
   preserveOnInitFailure: true,
@@ -42,11 +49,12 @@ const poolOptions = {
 interface OpenFile {
   db: Database;
   engine: SqliteEngine;
-  pool: SAHPoolUtil;
   releaseLock: () => void;
 }
 
-let file: OpenFile | null = null;
+/** The open files by path. */
+const files = new Map<string, OpenFile>();
+let pool: SAHPoolUtil | null = null;
 let closed = false;
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -90,13 +98,22 @@ function waitForLock(name: string, timeoutMs: number): Promise<() => void> {
 }
 
 /**
- * Starts the pool. A page that has just given up the lock may still be letting go of the
- * pool's files for a moment; until it has, they cannot be opened here.
+ * Starts the pool, or takes it up again after every file was closed, with enough slots. A page
+ * that has just given up the lock may still be letting go of the pool's files for a moment;
+ * until it has, they cannot be opened here.
  */
-async function installPool(sqlite3: Sqlite3Static, deadline: number): Promise<SAHPoolUtil> {
+async function startPool(sqlite3: Sqlite3Static, deadline: number): Promise<SAHPoolUtil> {
   for (;;) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      if (!pool) {
+        pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+        // Best effort: with storage full the 6 slots of an older pool still hold both files
+        // and their logs, and a file that finds no slot fails to open with its own error.
+        await pool.reserveMinimumCapacity(minimumPoolSlots).catch(() => {});
+      } else if (pool.isPaused()) {
+        await pool.unpauseVfs();
+      }
+      return pool;
     } catch (error) {
       const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
       if (!busy || Date.now() >= deadline) throw error;
@@ -106,50 +123,71 @@ async function installPool(sqlite3: Sqlite3Static, deadline: number): Promise<SA
 }
 
 async function open(request: OpenRequest): Promise<OpenInfo> {
-  if (closed || file) throw new Error('This worker has opened its database already.');
+  if (closed) throw new Error('The database is closed.');
+  if (files.has(request.path)) throw new Error(`${request.path} is open already.`);
   const releaseLock = await waitForLock(databaseLockName(request.path), request.lockTimeoutMs);
-  let pool: SAHPoolUtil | null = null;
   let db: Database | null = null;
   try {
     const sqlite3 = await loading;
-    pool = await installPool(sqlite3, Date.now() + request.lockTimeoutMs);
-    db = new pool.OpfsSAHPoolDb(request.path);
+    const opened = await startPool(sqlite3, Date.now() + request.lockTimeoutMs);
+    db = new opened.OpfsSAHPoolDb(request.path);
     const engine = new SqliteEngine(db, sqlite3);
     const legacy = import.meta.env.VITE_TEST_HOOKS === '1' && request.legacyJournal === true;
     const journalMode = legacy ? switchToLegacyJournal(engine) : switchToWriteAheadLog(engine);
-    file = { db, engine, pool, releaseLock };
+    files.set(request.path, { db, engine, releaseLock });
     return {
       openMs: performance.now() - startedAt,
       sqliteVersion: sqlite3.version.libVersion,
       journalMode,
     };
   } catch (error) {
-    letGo(db, pool, releaseLock);
+    letGo(db, releaseLock);
     throw error;
   }
 }
 
-/** Closes the file (which checkpoints the log into it), lets go of the pool, then of the lock. */
-function letGo(db: Database | null, pool: SAHPoolUtil | null, releaseLock: () => void): void {
+/**
+ * Closes a file (which checkpoints its log into it) and lets go of its lock. Once no file is
+ * open, the pool lets go of its files too, so that the next page can take them.
+ */
+function letGo(db: Database | null, releaseLock: () => void): void {
   try {
     db?.close();
-    pool?.pauseVfs();
+    if (files.size === 0 && pool && !pool.isPaused()) pool.pauseVfs();
   } finally {
     releaseLock();
   }
 }
 
-function close(): null {
-  closed = true;
-  const open = file;
-  file = null;
-  if (open) letGo(open.db, open.pool, open.releaseLock);
+function closeFile(path: string): null {
+  const open = files.get(path);
+  if (!open) return null;
+  files.delete(path);
+  letGo(open.db, open.releaseLock);
   return null;
 }
 
-function engine(): SqliteEngine {
-  if (!file) throw new Error(closed ? 'The database is closed.' : 'The database is not open.');
-  return file.engine;
+/**
+ * Closes every file and the pool before giving up any lock: the page that takes a lock over
+ * finds the pool's files free.
+ */
+function close(): null {
+  closed = true;
+  const open = [...files.values()];
+  files.clear();
+  try {
+    for (const { db } of open) db.close();
+    if (pool && !pool.isPaused()) pool.pauseVfs();
+  } finally {
+    for (const { releaseLock } of open) releaseLock();
+  }
+  return null;
+}
+
+function engine(path: string): SqliteEngine {
+  const open = files.get(path);
+  if (!open) throw new Error(closed ? 'The database is closed.' : `${path} is not open.`);
+  return open.engine;
 }
 
 function handle(request: WorkerRequest): Promise<WorkerResult> | WorkerResult {
@@ -159,9 +197,11 @@ function handle(request: WorkerRequest): Promise<WorkerResult> | WorkerResult {
     case 'open':
       return open(request);
     case 'run':
-      return engine().runPacked(request.op as SqlOp);
+      return engine(request.path).runPacked(request.op as SqlOp);
     case 'batch':
-      return engine().batchPacked(request.ops, request.options as BatchOptions);
+      return engine(request.path).batchPacked(request.ops, request.options as BatchOptions);
+    case 'closeFile':
+      return closeFile(request.path);
     case 'close':
       return close();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseUnavailableError, type SqlOp } from './database';
-import { WorkerConnection, type WorkerPort } from './web_database';
+import { WorkerConnection, WorkerFile, type WorkerPort } from './web_database';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 /** A worker that answers only when told, and the lock that shows whether it is still alive. */
@@ -38,18 +38,19 @@ function fakeWorker() {
 }
 
 const select: SqlOp = { kind: 'query', sql: 'select 1', args: [] };
+const path = '/databases/tovelly.db';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WorkerConnection', () => {
   it('fails pending and later calls at once when the worker ends, and tells of the loss once', async () => {
     const { port, connection, onLost, end } = fakeWorker();
     await settle();
-    const pending = [connection.run(select), connection.batch([select], {})];
+    const pending = [connection.run(path, select), connection.batch(path, [select], {})];
     end();
     for (const call of pending) {
       await expect(call).rejects.toThrow(DatabaseUnavailableError);
     }
-    await expect(connection.run(select)).rejects.toThrow(/The database worker stopped/);
+    await expect(connection.run(path, select)).rejects.toThrow(/The database worker stopped/);
     expect(port.sent.filter((r) => r.type === 'run')).toHaveLength(1);
     expect(onLost).toHaveBeenCalledOnce();
     expect(port.terminated).toBe(1);
@@ -58,9 +59,9 @@ describe('WorkerConnection', () => {
   it('on close, answers the calls made before it, fails later ones, and takes the end as no loss', async () => {
     const { port, connection, onLost, answer, end } = fakeWorker();
     await settle();
-    const before = connection.run(select);
+    const before = connection.run(path, select);
     const closed = connection.close();
-    const after = connection.run(select);
+    const after = connection.run(path, select);
     expect(port.sent.map((r) => r.type)).toEqual(['hold', 'run', 'close']);
     answer('run', [{ one: 1 }]);
     answer('close');
@@ -80,5 +81,25 @@ describe('WorkerConnection', () => {
     end();
     await expect(closed).resolves.toBeUndefined();
     expect(onLost).not.toHaveBeenCalled();
+  });
+});
+
+describe('WorkerFile', () => {
+  it('sends each file its own statements; closing one leaves the other open', async () => {
+    const { port, connection, answer } = fakeWorker();
+    const goods = new WorkerFile(connection, path);
+    const events = new WorkerFile(connection, '/databases/alarm_calendar.db');
+    void events.run(select);
+    const closed = goods.close();
+    answer('closeFile');
+    await closed;
+    await expect(goods.run(select)).rejects.toThrow('The database is closed.');
+    void events.batch([select], {});
+    expect(port.sent.map((r) => [r.type, 'path' in r ? r.path : undefined]).slice(1)).toEqual([
+      ['run', '/databases/alarm_calendar.db'],
+      ['closeFile', path],
+      ['batch', '/databases/alarm_calendar.db'],
+    ]);
+    expect(port.terminated).toBe(0);
   });
 });

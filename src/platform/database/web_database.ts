@@ -60,11 +60,12 @@ export function watchWebLock(name: string): Promise<void> {
 }
 
 /**
- * The main thread's side of the database worker. Once the worker is gone (crashed, run out of
- * memory, terminated) every pending call and every later one fails at once with
- * DatabaseUnavailableError, rather than waiting for an answer that cannot come.
+ * The main thread's side of the database worker, which holds every database file of the page.
+ * Once the worker is gone (crashed, run out of memory, terminated) every pending call and every
+ * later one fails at once with DatabaseUnavailableError, rather than waiting for an answer that
+ * cannot come.
  */
-export class WorkerConnection implements SqlConnection {
+export class WorkerConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Waiter>();
   /** Why calls fail at once: the worker is gone, or the connection was closed. */
@@ -111,17 +112,29 @@ export class WorkerConnection implements SqlConnection {
     return this.send({ type: 'open', ...request }) as Promise<OpenInfo>;
   }
 
-  async run(op: SqlOp): Promise<OpResult> {
-    return unpackResult((await this.send({ type: 'run', op })) as PackedResult);
+  async run(path: string, op: SqlOp): Promise<OpResult> {
+    return unpackResult((await this.send({ type: 'run', path, op })) as PackedResult);
   }
 
-  async batch(ops: SqlOp[], options: BatchOptions): Promise<OpResult[]> {
-    return ((await this.send({ type: 'batch', ops, options })) as PackedResult[]).map(unpackResult);
+  async batch(path: string, ops: SqlOp[], options: BatchOptions): Promise<OpResult[]> {
+    const results = (await this.send({ type: 'batch', path, ops, options })) as PackedResult[];
+    return results.map(unpackResult);
   }
 
   /**
-   * Lets the calls made so far finish, closes the file and lets go of its lock, then ends the
-   * worker. Later calls fail.
+   * Closes one file once the calls made before are done, and lets go of its lock. A worker that
+   * is gone has let go of it already.
+   */
+  async closeFile(path: string): Promise<void> {
+    if (this.refusal) return;
+    await this.send({ type: 'closeFile', path }).catch((error: unknown) => {
+      if (!(error instanceof DatabaseUnavailableError)) throw error;
+    });
+  }
+
+  /**
+   * Lets the calls made so far finish, closes every file and lets go of their locks, then ends
+   * the worker. Later calls fail.
    */
   close(): Promise<void> {
     this.closing ??= this.closeWorker();
@@ -129,8 +142,8 @@ export class WorkerConnection implements SqlConnection {
   }
 
   /**
-   * Asks the worker to close the file and let go of its lock, without waiting: for a page that
-   * is going away, whose event loop may not run again.
+   * Asks the worker to close its files and let go of their locks, without waiting: for a page
+   * that is going away, whose event loop may not run again.
    */
   closeSoon(): void {
     if (this.refusal) return;
@@ -138,7 +151,7 @@ export class WorkerConnection implements SqlConnection {
     this.post({ type: 'close' });
   }
 
-  /** Ends the worker of a connection whose open failed: the worker let go of all it took. */
+  /** Ends a worker whose only open failed: the worker let go of all it took. */
   discard(): void {
     this.refuse(new DatabaseUnavailableError('The database is closed.'));
     this.worker.terminate();
@@ -205,6 +218,33 @@ export class WorkerConnection implements SqlConnection {
   }
 }
 
+/** One file of the worker, as the database handle sees it. */
+export class WorkerFile implements SqlConnection {
+  private closed: Promise<void> | null = null;
+
+  constructor(
+    private readonly worker: WorkerConnection,
+    readonly path: string,
+  ) {}
+
+  run(op: SqlOp): Promise<OpResult> {
+    if (this.closed) return Promise.reject(closedError());
+    return this.worker.run(this.path, op);
+  }
+
+  batch(ops: SqlOp[], options: BatchOptions): Promise<OpResult[]> {
+    if (this.closed) return Promise.reject(closedError());
+    return this.worker.batch(this.path, ops, options);
+  }
+
+  close(): Promise<void> {
+    this.closed ??= this.worker.closeFile(this.path);
+    return this.closed;
+  }
+}
+
+const closedError = () => new DatabaseUnavailableError('The database is closed.');
+
 /**
  * Test builds open the file as the builds before WAL did when the page's address asks for it, so
  * that a browser test can make such a file. User builds drop this.
@@ -221,40 +261,34 @@ function newLifeLockName(): string {
 }
 
 /**
- * The databases of the browser: each file in a dedicated Worker of its own, which holds the
- * file's Web Lock (so a second tab cannot open it) and lets go of it when the page goes away.
+ * The databases of the browser, all in one dedicated Worker (the files share one opfs-sahpool
+ * pool, which one worker at a time can hold). The worker holds each file's Web Lock (so a second
+ * tab cannot open it) and lets go of them when the page goes away.
  */
 export class WebDatabaseFactory extends ConnectionDatabaseFactory {
+  /** Of the first file that the worker opened: the app's database, which the start opens. */
   timings: WebDatabaseTimings | null = null;
-  private readonly live = new Set<WorkerConnection>();
+  private worker: WorkerConnection | null = null;
+  /** Files open or opening in `worker`. */
+  private files = 0;
   private pageEventsWatched = false;
 
   async getDatabasesPath(): Promise<string> {
     return '/databases';
   }
 
-  /** Ends every database worker as a crash would, without closing anything; for tests. */
+  /** Ends the database worker as a crash would, without closing anything; for tests. */
   terminateWorkers(): void {
-    for (const connection of this.live) connection.terminateWorker();
+    this.worker?.terminateWorker();
   }
 
   protected async connect(path: string): Promise<SqlConnection> {
     this.watchPageEvents();
     const persisted = navigator.storage?.persist?.().catch(() => false) ?? Promise.resolve(null);
     const startedAt = performance.now();
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'kivora-database',
-    });
-    const connection = new WorkerConnection(worker, {
-      lifeLockName: newLifeLockName(),
-      watchLock: navigator.locks ? watchWebLock : null,
-      onLost: (error) => {
-        this.live.delete(connection);
-        this.reportLost(error);
-      },
-    });
-    this.live.add(connection);
+    // A worker that was lost stays: its refusal tells every later open why it cannot be.
+    const connection = this.worker ?? this.startWorker();
+    this.files++;
     let info: OpenInfo;
     try {
       info = await connection.open({
@@ -263,8 +297,12 @@ export class WebDatabaseFactory extends ConnectionDatabaseFactory {
         legacyJournal: legacyJournalForTests(),
       });
     } catch (error) {
-      this.live.delete(connection);
-      connection.discard();
+      this.files--;
+      // A worker that opened nothing is ended, so that a later try starts afresh.
+      if (this.files === 0 && this.worker === connection) {
+        this.worker = null;
+        connection.discard();
+      }
       throw error instanceof Error && error.name === 'DatabaseInUseError'
         ? new DatabaseInUseError()
         : error;
@@ -276,22 +314,42 @@ export class WebDatabaseFactory extends ConnectionDatabaseFactory {
         `the engine refused WAL, so ${path} runs in ${info.journalMode} journal mode with synchronous FULL`,
       );
     }
-    this.timings = {
-      workerOpenMs: info.openMs,
-      mainOpenMs: performance.now() - startedAt,
-      sqliteVersion: info.sqliteVersion,
-      persisted: null,
-    };
-    void persisted.then((granted) => {
-      if (this.timings) this.timings.persisted = granted;
-    });
-    return connection;
+    if (!this.timings) {
+      const timings: WebDatabaseTimings = {
+        workerOpenMs: info.openMs,
+        mainOpenMs: performance.now() - startedAt,
+        sqliteVersion: info.sqliteVersion,
+        persisted: null,
+      };
+      this.timings = timings;
+      void persisted.then((granted) => {
+        timings.persisted = granted;
+      });
+    }
+    return new WorkerFile(connection, path);
   }
 
   override async close(): Promise<void> {
     await super.close();
-    for (const connection of this.live) await connection.close();
-    this.live.clear();
+    const connection = this.worker;
+    this.worker = null;
+    this.files = 0;
+    await connection?.close();
+  }
+
+  private startWorker(): WorkerConnection {
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'kivora-database',
+    });
+    const connection = new WorkerConnection(worker, {
+      lifeLockName: newLifeLockName(),
+      watchLock: navigator.locks ? watchWebLock : null,
+      onLost: (error) => this.reportLost(error),
+    });
+    this.worker = connection;
+    this.files = 0;
+    return connection;
   }
 
   /**
@@ -302,9 +360,7 @@ export class WebDatabaseFactory extends ConnectionDatabaseFactory {
   private watchPageEvents(): void {
     if (this.pageEventsWatched) return;
     this.pageEventsWatched = true;
-    addEventListener('pagehide', () => {
-      for (const connection of this.live) connection.closeSoon();
-    });
+    addEventListener('pagehide', () => this.worker?.closeSoon());
     addEventListener('pageshow', (event) => {
       if (event.persisted) location.reload();
     });

@@ -12,13 +12,19 @@ export interface OpenRequest {
   legacyJournal?: boolean;
 }
 
+/**
+ * One worker holds every database file of the page (they share one opfs-sahpool pool, which only
+ * one worker at a time can hold); statements name the file they are for by its path.
+ */
 export type WorkerRequest =
   /** Takes a Web Lock of the worker's own and answers once it holds it, for the rest of its life. */
   | { id: number; type: 'hold'; lockName: string }
   | ({ id: number; type: 'open' } & OpenRequest)
-  | { id: number; type: 'run'; op: SqlOp }
-  | { id: number; type: 'batch'; ops: SqlOp[]; options: BatchOptions }
-  /** Closes the file and gives up its lock; the worker takes no statement afterwards. */
+  | { id: number; type: 'run'; path: string; op: SqlOp }
+  | { id: number; type: 'batch'; path: string; ops: SqlOp[]; options: BatchOptions }
+  /** Closes one file and gives up its lock; the worker's other files stay open. */
+  | { id: number; type: 'closeFile'; path: string }
+  /** Closes every file and gives up their locks; the worker takes no statement afterwards. */
   | { id: number; type: 'close' };
 
 export interface OpenInfo {
