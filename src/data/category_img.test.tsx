@@ -95,8 +95,8 @@ describe('CategoryImg', () => {
     );
   });
 
-  it('is what the category gives as its icon', () => {
-    view.render(category('2', '药品').getCategoryImg());
+  it('is what a category row gives as its icon', () => {
+    view.render(<CategoryImg category={category('2', '药品')} />);
     expect(shown().getAttribute('data-icon')).toBe('medication');
   });
 });

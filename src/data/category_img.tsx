@@ -1,6 +1,8 @@
 import medicationSvg from '@material-design-icons/svg/outlined/medication.svg?raw';
 import dashboardCustomizeSvg from '@material-design-icons/svg/round/dashboard_customize.svg?raw';
 import fastFoodSvg from '@material-design-icons/svg/sharp/fastfood.svg?raw';
+import { TintedSvg } from '../lib_mobile_zubo/src/base/tinted_svg';
+import { MaterialGlyph } from '../res/material_glyph';
 import { argbToCss } from '../utils/color';
 import type { Category } from './category';
 
@@ -17,27 +19,8 @@ const otherColor = argbToCss('#FFFFC659');
 /** The size of an icon that does not set its own, as the phone's toolkit has it. */
 const defaultIconSize = 24;
 
-interface SvgGlyph {
-  viewBox: string;
-  body: string;
-}
-
-/** The view box and the drawing inside one of the Material icon files. */
-function glyph(svg: string): SvgGlyph {
-  const match = /^\s*<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(svg);
-  if (!match) throw new Error('Not an SVG icon');
-  const viewBox = /\bviewBox="([^"]+)"/.exec(match[1] ?? '')?.[1] ?? '0 0 24 24';
-  return { viewBox, body: match[2] ?? '' };
-}
-
 export type CategoryIconName =
   'default' | 'fastfood' | 'cosmetics' | 'medication' | 'dashboard_customize';
-
-const glyphs = {
-  fastfood: glyph(fastFoodSvg),
-  medication: glyph(medicationSvg),
-  dashboard_customize: glyph(dashboardCustomizeSvg),
-} as const;
 
 /** Which icon a category shows: the built-ins by name or id, every other one the same. */
 export function categoryIconName(category: Category): CategoryIconName {
@@ -47,52 +30,6 @@ export function categoryIconName(category: Category): CategoryIconName {
   if (type === '化妆品' || id === '1') return 'cosmetics';
   if (type === '药品' || id === '2') return 'medication';
   return 'dashboard_customize';
-}
-
-function MaterialIcon({
-  name,
-  size,
-  color,
-}: {
-  name: keyof typeof glyphs;
-  size: number;
-  color: string;
-}) {
-  const { viewBox, body } = glyphs[name];
-  return (
-    <svg
-      aria-hidden="true"
-      data-icon={name}
-      width={size}
-      height={size}
-      viewBox={viewBox}
-      fill={color}
-      style={{ display: 'block', flexShrink: 0 }}
-      // The drawing is one of the icon files shipped with the app, never outside text.
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled icon file
-      dangerouslySetInnerHTML={{ __html: body }}
-    />
-  );
-}
-
-/** The SVG picture drawn in one colour: its shape masks a box filled with the colour. */
-function TintedPicture({ src, size, color }: { src: string; size: number; color: string }) {
-  const mask = `url("${src}") center / contain no-repeat`;
-  return (
-    <span
-      aria-hidden="true"
-      data-icon="cosmetics"
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        backgroundColor: color,
-        WebkitMask: mask,
-        mask,
-      }}
-    />
-  );
 }
 
 /**
@@ -113,14 +50,35 @@ export function CategoryImg({ category, size }: { category: Category; size?: num
         />
       );
     case 'fastfood':
-      return <MaterialIcon name="fastfood" size={20} color={foodColor} />;
+      return <MaterialGlyph svg={fastFoodSvg} icon="fastfood" size={20} color={foodColor} />;
     case 'cosmetics':
-      return <TintedPicture src={cosmeticsPicture} size={20} color={cosmeticsColor} />;
+      return (
+        <TintedSvg
+          src={cosmeticsPicture}
+          icon="cosmetics"
+          width={20}
+          height={20}
+          color={cosmeticsColor}
+          style={{ display: 'block' }}
+        />
+      );
     case 'medication':
       return (
-        <MaterialIcon name="medication" size={size ?? defaultIconSize} color={medicationColor} />
+        <MaterialGlyph
+          svg={medicationSvg}
+          icon="medication"
+          size={size ?? defaultIconSize}
+          color={medicationColor}
+        />
       );
     case 'dashboard_customize':
-      return <MaterialIcon name="dashboard_customize" size={20} color={otherColor} />;
+      return (
+        <MaterialGlyph
+          svg={dashboardCustomizeSvg}
+          icon="dashboard_customize"
+          size={20}
+          color={otherColor}
+        />
+      );
   }
 }

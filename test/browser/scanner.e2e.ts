@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { ean13Image, greyPng, greyY4m } from '../support/barcode_images';
-import { editor, expectToast, openApp } from './app_driver';
+import { editor, expectToast, openApp, serverControl, sql } from './app_driver';
 import {
   chromiumArgs,
   closePhoneContext,
@@ -14,6 +14,7 @@ import {
 } from './chromium';
 
 const baseUrl = inject('baseUrl');
+const serverUrl = inject('serverUrl');
 const code = '6901234567892';
 
 let context: BrowserContext | undefined;
@@ -24,6 +25,7 @@ afterEach(async () => {
   context = undefined;
   cleanUp?.();
   cleanUp = undefined;
+  await serverControl(serverUrl, 'reset');
 });
 
 /** A phone whose back camera films `video` (a Y4M file) in a loop, the permission granted. */
@@ -79,6 +81,17 @@ const wasmLoads = (page: Page) =>
       .filter((name) => /zxing_reader-[\w-]+\.wasm$/.test(name)),
   );
 
+/** Picks a picture of the EAN-13 code from the gallery of the scanner shown. */
+async function pickBarcodePicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).tap();
+  await (await chooser).setFiles({
+    name: 'barcode.png',
+    mimeType: 'image/png',
+    buffer: greyPng(ean13Image(code, 800, 400)),
+  });
+}
+
 describe('the barcode scanner in Chromium', () => {
   it('reads an EAN-13 picture from the gallery with ZXing, offline from the cache', async () => {
     context = await phoneContext();
@@ -87,15 +100,9 @@ describe('the barcode scanner in Chromium', () => {
     // Chromium on Linux has no shape detection: whatever reads the code is the fallback.
     expect(await page.evaluate(() => 'BarcodeDetector' in globalThis)).toBe(false);
     // No camera on this machine: its place says why, and the buttons still work.
-    await expect.poll(() => page.getByTestId('scan-error').textContent()).toMatch(/Error/);
+    await expect.poll(() => page.getByTestId('scan-error').textContent()).toBe('未找到可用的相机');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '相册' }).tap();
-    await (await chooser).setFiles({
-      name: 'barcode.png',
-      mimeType: 'image/png',
-      buffer: greyPng(ean13Image(code, 800, 400)),
-    });
+    await pickBarcodePicture(page);
     await expectToast(page, `扫码成功: ${code}`);
     await page.getByTestId('scan-page-code').waitFor({ state: 'detached' });
     expect(await page.getByLabel('条形码').inputValue()).toBe(code);
@@ -112,5 +119,42 @@ describe('the barcode scanner in Chromium', () => {
     await page.getByTestId('scan-page-code').waitFor({ state: 'detached' });
     expect(await page.getByLabel('条形码').inputValue()).toBe(code);
     expect((await wasmLoads(page)).length).toBeGreaterThan(0);
+  });
+
+  it("fits a product's four-letter short name into the lookup sheet's tile", async () => {
+    context = await phoneContext();
+    const page = await context.newPage();
+    await openApp(page, baseUrl);
+    // A member signed in as a login leaves the phone, and a product without a picture.
+    const userId = 'u-scanner';
+    await serverControl(serverUrl, 'seed', {
+      users: [{ userId, acctNo: '13800000003', vipStatus: 'V' }],
+      barcodeProducts: { [code]: { goodsName: 'Cheddar' } },
+    });
+    await sql(
+      page,
+      "insert into user_info (userId, acctType, acctNo, password, nickName, createTime, updateTime, vipStatus) values (?, 'MOBILE', '13800000003', 'x', '小明', 1, 1, 'V')",
+      [userId],
+    );
+    await page.reload();
+    await page.waitForSelector('[data-testid="main-page"]');
+
+    await page.getByRole('button', { name: '扫码' }).tap();
+    await pickBarcodePicture(page);
+    const tile = page.locator('.kv-barcode-result-tile');
+    await tile.waitFor();
+    const fit = await tile.evaluate((box) => {
+      const line = box.firstElementChild as HTMLElement;
+      return {
+        text: line.textContent,
+        room: box.clientWidth,
+        width: line.getBoundingClientRect().width,
+        scrollWidth: box.scrollWidth,
+      };
+    });
+    expect(fit.text).toBe('Ched');
+    expect(fit.width).toBeGreaterThan(0);
+    expect(fit.width).toBeLessThanOrEqual(fit.room);
+    expect(fit.scrollWidth).toBeLessThanOrEqual(fit.room);
   });
 });

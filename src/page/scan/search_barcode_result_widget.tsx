@@ -1,15 +1,7 @@
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import {
-  type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ApiManager } from '../../data/api/api_manager';
 import type { Category } from '../../data/category';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
@@ -17,6 +9,7 @@ import { Goods } from '../../data/goods';
 import { goodsViews } from '../../data/goods_views';
 import { SearchBarcodeInfo } from '../../data/search_barcode_info';
 import { UserinfoManager } from '../../data/userinfo_manager';
+import { PictureWithPlaceholder } from '../../lib_mobile_zubo/src/base/image_view';
 import { ZProgress } from '../../lib_mobile_zubo/src/widgets/z_progress/z_progress';
 import { ZProgressStyles } from '../../lib_mobile_zubo/src/widgets/z_progress/z_progress_style';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
@@ -27,6 +20,8 @@ import { isBarcodeNumber } from '../../utils/barcode_number';
 import { parseWholeNumber } from '../../utils/int_list';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { FitText } from '../../widget/fit_text';
+import { useDragGesture } from '../../widget/use_drag_gesture';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { GoodsImg, getSimpleName } from '../goods_list/widget/goods_img';
 import { openImgDetailPage } from '../img_detail/img_detail_page';
@@ -173,24 +168,10 @@ class _SearchBarcodeResultState {
   }
 }
 
-/** Movement before a press counts as a drag. */
-const dragSlopPx = 8;
 /** A downward flick faster than this closes the sheet, px per ms. */
 const closeFlingVelocity = 0.7;
 /** Dragged down by more than this share of its height, the sheet closes on release. */
 const closeDragFraction = 0.5;
-
-interface DragGesture {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  dragging: boolean;
-  height: number;
-  offset: number;
-  lastY: number;
-  lastTime: number;
-  velocity: number;
-}
 
 /** The sheet follows a downward drag and closes when let go far enough down or flicked. */
 function useDragToClose(onClose: () => void) {
@@ -198,105 +179,30 @@ function useDragToClose(onClose: () => void) {
     px: 0,
     dragging: false,
   });
-  const gesture = useRef<DragGesture | null>(null);
-  const swallowClick = useRef(false);
-
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    swallowClick.current = false;
-    gesture.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      dragging: false,
-      height: event.currentTarget.getBoundingClientRect().height || 1,
-      offset: 0,
-      lastY: event.clientY,
-      lastTime: Date.now(),
-      velocity: 0,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== event.pointerId) return;
-    const dx = event.clientX - g.startX;
-    const dy = event.clientY - g.startY;
-    if (!g.dragging) {
-      if (Math.abs(dx) < dragSlopPx && Math.abs(dy) < dragSlopPx) return;
-      if (dy <= 0 || Math.abs(dx) > Math.abs(dy)) {
-        // Up or sideways: not a drag of the sheet.
-        gesture.current = null;
+  const { handlers } = useDragGesture({
+    axis: 'y',
+    extentOf: (element) => element.getBoundingClientRect().height,
+    // Up or sideways: not a drag of the sheet.
+    claims: (dx, dy) => dy > 0 && Math.abs(dx) <= Math.abs(dy),
+    onDrag: (delta) => {
+      const px = Math.max(0, delta);
+      setOffset({ px, dragging: true });
+      return px;
+    },
+    onRelease: (drag, cancelled) => {
+      const flung = drag.moving && drag.velocity > closeFlingVelocity;
+      if (!cancelled && (flung || drag.offset > drag.extent * closeDragFraction)) {
+        onClose();
         return;
       }
-      g.dragging = true;
-      g.startY += dragSlopPx;
-      swallowClick.current = true;
-      try {
-        event.currentTarget.setPointerCapture(event.pointerId);
-      } catch {
-        // The pointer is already gone; the drag goes on without capture.
-      }
-    }
-    const now = Date.now();
-    const elapsed = now - g.lastTime;
-    if (elapsed > 0) {
-      const instant = (event.clientY - g.lastY) / elapsed;
-      g.velocity = g.velocity * 0.3 + instant * 0.7;
-    }
-    g.lastY = event.clientY;
-    g.lastTime = now;
-    g.offset = Math.max(0, event.clientY - g.startY);
-    setOffset({ px: g.offset, dragging: true });
-  };
-
-  const release = (event: PointerEvent<HTMLElement>, cancelled: boolean) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    if (!g.dragging) return;
-    // A flick counts only while the pointer was still moving when it let go.
-    const flung = Date.now() - g.lastTime < 100 && g.velocity > closeFlingVelocity;
-    if (!cancelled && (flung || g.offset > g.height * closeDragFraction)) {
-      onClose();
-      return;
-    }
-    setOffset({ px: 0, dragging: false });
-  };
-
-  const onClickCapture = (event: MouseEvent<HTMLElement>) => {
-    // The click that ends a drag is not a tap on the button under it.
-    if (!swallowClick.current) return;
-    swallowClick.current = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-
-  return {
-    offset,
-    handlers: {
-      onPointerDown,
-      onPointerMove,
-      onPointerUp: (event: PointerEvent<HTMLElement>) => release(event, false),
-      onPointerCancel: (event: PointerEvent<HTMLElement>) => release(event, true),
-      onClickCapture,
+      setOffset({ px: 0, dragging: false });
     },
-  };
+  });
+  return { offset, handlers };
 }
-
-type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The product's picture, 48 × 48; the default goods picture stands in until it loads and if it fails. */
 function ProductPicture({ url, title }: { url: string; title: string }) {
-  const [state, setState] = useState<LoadState>('loading');
-  const imgRef = useRef<HTMLImageElement>(null);
-
-  // A picture already in the cache may be complete before React listens for its load.
-  useLayoutEffect(() => {
-    const img = imgRef.current;
-    if (img?.complete && img.naturalWidth > 0) setState('loaded');
-  }, []);
-
   return (
     <button
       type="button"
@@ -304,17 +210,7 @@ function ProductPicture({ url, title }: { url: string; title: string }) {
       className="kv-barcode-result-img"
       onClick={() => unawaited(openImgDetailPage(url, title), tag, '_getImgWidget')}
     >
-      {state !== 'loaded' && GoodsImg.getDefaultGoodsImg(48)}
-      {state !== 'failed' && (
-        <img
-          ref={imgRef}
-          alt=""
-          src={url}
-          className={state === 'loaded' ? undefined : 'kv-barcode-result-img-pending'}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
+      <PictureWithPlaceholder url={url} placeholder={GoodsImg.getDefaultGoodsImg(48)} />
     </button>
   );
 }
@@ -322,15 +218,14 @@ function ProductPicture({ url, title }: { url: string; title: string }) {
 /** The product's picture, or a tile with its short name when it has none. */
 function _getImgWidget(barcodeInfo: SearchBarcodeInfo) {
   if (barcodeInfo.imgUrl !== '') {
-    return (
-      <ProductPicture
-        key={barcodeInfo.imgUrl}
-        url={barcodeInfo.imgUrl}
-        title={barcodeInfo.goodsName}
-      />
-    );
+    return <ProductPicture url={barcodeInfo.imgUrl} title={barcodeInfo.goodsName} />;
   }
-  return <div className="kv-barcode-result-tile">{getSimpleName(barcodeInfo.goodsName)}</div>;
+  // Four wide Latin letters in 22 px overrun the tile: the short name shrinks until it fits.
+  return (
+    <div className="kv-barcode-result-tile">
+      <FitText text={getSimpleName(barcodeInfo.goodsName)} fontSize={22} />
+    </div>
+  );
 }
 
 function _getExpireInfoWidget(barcodeInfo: SearchBarcodeInfo) {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl, type ZIcon, type ZIconFit, ZIconType, zuboPackage } from './z_icon';
 
 /** The app's own picture in place of a network picture that cannot be loaded. */
@@ -27,49 +27,47 @@ function Picture({
   return <img alt="" draggable={false} src={src} style={boxStyle(width, height, fit)} />;
 }
 
-class SvgAssetImpl implements ImageViewImpl {
+/** A picture at `path`, drawn as it is. */
+class PlainPictureImpl implements ImageViewImpl {
   constructor(
     readonly path: string,
     readonly width: number,
     readonly height: number,
     readonly fit: ZIconFit,
+  ) {}
+
+  protected get src(): string {
+    return this.path;
+  }
+
+  build(): ReactNode {
+    const { width, height, fit } = this;
+    return <Picture src={this.src} width={width} height={height} fit={fit} />;
+  }
+}
+
+/** A picture among a package's assets. */
+class PackageAssetImpl extends PlainPictureImpl {
+  constructor(
+    path: string,
+    width: number,
+    height: number,
+    fit: ZIconFit,
     readonly pkg: string,
-  ) {}
+  ) {
+    super(path, width, height, fit);
+  }
 
-  build(): ReactNode {
-    const { width, height, fit } = this;
-    return <Picture src={assetUrl(this.path, this.pkg)} width={width} height={height} fit={fit} />;
+  protected override get src(): string {
+    return assetUrl(this.path, this.pkg);
   }
 }
 
-class SvgNetworkImpl implements ImageViewImpl {
-  constructor(
-    readonly path: string,
-    readonly width: number,
-    readonly height: number,
-    readonly fit: ZIconFit,
-  ) {}
+class SvgAssetImpl extends PackageAssetImpl {}
 
-  build(): ReactNode {
-    const { width, height, fit } = this;
-    return <Picture src={this.path} width={width} height={height} fit={fit} />;
-  }
-}
+class AssetImageImpl extends PackageAssetImpl {}
 
-class AssetImageImpl implements ImageViewImpl {
-  constructor(
-    readonly path: string,
-    readonly width: number,
-    readonly height: number,
-    readonly fit: ZIconFit,
-    readonly pkg: string,
-  ) {}
-
-  build(): ReactNode {
-    const { width, height, fit } = this;
-    return <Picture src={assetUrl(this.path, this.pkg)} width={width} height={height} fit={fit} />;
-  }
-}
+class SvgNetworkImpl extends PlainPictureImpl {}
 
 /** A network raster picture; the app's default contact picture, same box, when it fails. */
 function NetworkPicture({
@@ -95,21 +93,80 @@ function NetworkPicture({
   );
 }
 
-class NetworkImageImpl implements ImageViewImpl {
-  constructor(
-    readonly path: string,
-    readonly width: number,
-    readonly height: number,
-    readonly fit: ZIconFit,
-  ) {}
-
-  build(): ReactNode {
+class NetworkImageImpl extends PlainPictureImpl {
+  override build(): ReactNode {
     const { width, height, fit } = this;
     // Keyed by the address, so that a new address starts again after an earlier one failed.
     return (
       <NetworkPicture key={this.path} url={this.path} width={width} height={height} fit={fit} />
     );
   }
+}
+
+export interface PictureWithPlaceholderProps {
+  /** The picture's address. */
+  url: string;
+  /** Shown while the picture loads, and in its place when it cannot be loaded. */
+  placeholder: ReactNode;
+  /** The picture's box, laid over the placeholder; the whole holder unless told. */
+  width?: number | string;
+  height?: number | string;
+  /** How the picture fills its box: cropped to cover it unless told. */
+  fit?: ZIconFit;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function LoadingPicture({
+  url,
+  placeholder,
+  width = '100%',
+  height = '100%',
+  fit = 'cover',
+}: PictureWithPlaceholderProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  const imgRef = useRef<HTMLImageElement>(null);
+
+  // A picture from the cache may be complete before React listens for its load.
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (img?.complete && img.naturalWidth > 0) setState('loaded');
+  }, []);
+
+  return (
+    <>
+      {state !== 'loaded' && placeholder}
+      {state !== 'failed' && (
+        <img
+          ref={imgRef}
+          alt=""
+          draggable={false}
+          src={url}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'block',
+            width,
+            height,
+            objectFit: fit,
+            // Laid out and decoded but unseen until it has loaded, so that it never shows half drawn.
+            opacity: state === 'loaded' ? 1 : 0,
+          }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+/**
+ * A network picture over a placeholder: the placeholder shows until the picture has loaded and
+ * stays when it cannot be loaded. The holder places it: it must be positioned and sized.
+ */
+export function PictureWithPlaceholder(props: PictureWithPlaceholderProps) {
+  // A new address starts loading afresh.
+  return <LoadingPicture key={props.url} {...props} />;
 }
 
 /** Draws one picture through the implementation it holds. */

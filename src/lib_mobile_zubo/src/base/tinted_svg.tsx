@@ -9,14 +9,17 @@ export interface TintedSvgProps {
   color: string;
   className?: string;
   style?: CSSProperties;
+  /** Names the picture for tests and the inspector (`data-icon`). */
+  icon?: string;
 }
 
 /** An SVG drawn in one colour: the picture is the mask of a box filled with `color`. */
-export function TintedSvg({ src, width, height, color, className, style }: TintedSvgProps) {
+export function TintedSvg({ src, width, height, color, className, style, icon }: TintedSvgProps) {
   const mask = `url("${src}") center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"
+      data-icon={icon}
       className={className}
       style={{
         display: 'inline-block',

@@ -91,12 +91,12 @@ describe('GoodsImg', () => {
     view.render(<GoodsImg goods={goodsWith('牛奶', ['https://cdn.example/p/1.jpg'])} size={52} />);
     const img = $<HTMLImageElement>('img');
     expect(img?.getAttribute('src')).toBe('https://cdn.example/p/1.jpg?imageView2/1/w/100/h/100');
-    expect(img?.classList.contains('kv-goods-img-pending')).toBe(true);
+    expect(img?.style.opacity).toBe('0');
     expect(defaultPicture()?.style.width).toBe('52px');
 
     fire(img as HTMLImageElement, 'load');
     expect(defaultPicture()).toBeNull();
-    expect($('img')?.classList.contains('kv-goods-img-pending')).toBe(false);
+    expect($('img')?.style.opacity).toBe('1');
   });
 
   it('keeps the default picture when the thumbnail cannot be loaded', () => {

@@ -1,5 +1,7 @@
-import { type MouseEvent, useLayoutEffect, useRef, useState } from 'react';
+import type { MouseEvent } from 'react';
 import type { Goods } from '../../../data/goods';
+import { PictureWithPlaceholder } from '../../../lib_mobile_zubo/src/base/image_view';
+import { TintedSvg } from '../../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import { Utils } from '../../../utils/utils';
 import { openImgDetailPage } from '../../img_detail/img_detail_page';
@@ -10,21 +12,14 @@ export const defaultGoodsImgUrl = `${import.meta.env.BASE_URL}assets/images/good
 /** The default goods picture, size × size, in the palette's faint grey for the brightness here. */
 export function DefaultGoodsImg({ size }: { size: number }) {
   const colors = useQoColors();
-  // The asset is drawn in one colour; its shape masks a box filled with the tint.
-  const mask = `url("${defaultGoodsImgUrl}") center / contain no-repeat`;
   return (
-    <span
-      aria-hidden="true"
+    <TintedSvg
+      src={defaultGoodsImgUrl}
       className="kv-goods-default-img"
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        backgroundColor: colors.base_gray_010.css,
-        WebkitMask: mask,
-        mask,
-      }}
+      width={size}
+      height={size}
+      color={colors.base_gray_010.css}
+      style={{ display: 'block' }}
     />
   );
 }
@@ -42,19 +37,8 @@ export function getSimpleName(name: string): string {
   return name.slice(0, 2);
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 /** The thumbnail of `url`; the default picture stands in until it is decoded and if it fails. */
 function GoodsPhoto({ url, title, size }: { url: string; title: string; size: number }) {
-  const [state, setState] = useState<LoadState>('loading');
-  const imgRef = useRef<HTMLImageElement>(null);
-
-  // A picture already in the cache may be complete before React listens for its load.
-  useLayoutEffect(() => {
-    const img = imgRef.current;
-    if (img?.complete && img.naturalWidth > 0) setState('loaded');
-  }, []);
-
   const open = (event: MouseEvent) => {
     // The photo handles its own tap: the cell or tile around it does not see it.
     event.stopPropagation();
@@ -63,17 +47,10 @@ function GoodsPhoto({ url, title, size }: { url: string; title: string; size: nu
 
   return (
     <button type="button" aria-label={title} className="kv-goods-img-photo" onClick={open}>
-      {state !== 'loaded' && <DefaultGoodsImg size={size} />}
-      {state !== 'failed' && (
-        <img
-          ref={imgRef}
-          alt=""
-          src={Utils.getThumbnailImgUrl(url)}
-          className={state === 'loaded' ? undefined : 'kv-goods-img-pending'}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
+      <PictureWithPlaceholder
+        url={Utils.getThumbnailImgUrl(url)}
+        placeholder={<DefaultGoodsImg size={size} />}
+      />
     </button>
   );
 }
@@ -110,7 +87,7 @@ export function GoodsImg({ goods, size }: GoodsImgProps) {
   return (
     <div className="kv-goods-img" style={{ width: size, height: size }}>
       {first !== undefined && first.trim() !== '' ? (
-        <GoodsPhoto key={first} url={first} title={goods.name} size={size} />
+        <GoodsPhoto url={first} title={goods.name} size={size} />
       ) : (
         <GoodsNameTile name={goods.name} />
       )}

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { ImageView } from '../../base/image_view';
+import { ImageView, PictureWithPlaceholder } from '../../base/image_view';
 import { ZIcon } from '../../base/z_icon';
 import { defaultAvatarShape, ZAvatarConfig, type ZAvatarShape } from './z_avatar_style';
 
@@ -8,48 +7,6 @@ export const avatarPlaceholderPath = 'assets/images/avatar_default_single.svg';
 
 function Placeholder({ size }: { size: number }) {
   return ImageView.zIcon(ZIcon.createSvgByAsset(avatarPlaceholderPath, size, size));
-}
-
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-/**
- * The picture at `url`, cropped to fill the square; the placeholder stands in while it loads
- * and stays when it cannot be loaded.
- */
-function AvatarPicture({ url, size }: { url: string; size: number }) {
-  const [state, setState] = useState<LoadState>('loading');
-  const imgRef = useRef<HTMLImageElement>(null);
-
-  // A picture from the cache may be complete before React listens for its load.
-  useLayoutEffect(() => {
-    const img = imgRef.current;
-    if (img?.complete && img.naturalWidth > 0) setState('loaded');
-  }, []);
-
-  return (
-    <>
-      {state !== 'loaded' && <Placeholder size={size} />}
-      {state !== 'failed' && (
-        <img
-          ref={imgRef}
-          alt=""
-          draggable={false}
-          src={url}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: size,
-            height: size,
-            objectFit: 'cover',
-            // Laid out but unseen until it has loaded, so that it never shows half drawn.
-            opacity: state === 'loaded' ? 1 : 0,
-          }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </>
-  );
 }
 
 /** A square user avatar with rounded corners. */
@@ -69,8 +26,13 @@ export function ZAvatar({ config }: { config: ZAvatarConfig }) {
       }}
     >
       {url !== '' ? (
-        // A new address starts loading afresh.
-        <AvatarPicture key={url} url={url} size={size} />
+        // Cropped to fill the square; the placeholder stays when the picture cannot be loaded.
+        <PictureWithPlaceholder
+          url={url}
+          placeholder={<Placeholder size={size} />}
+          width={size}
+          height={size}
+        />
       ) : (
         <Placeholder size={size} />
       )}
