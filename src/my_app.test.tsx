@@ -44,15 +44,23 @@ describe('MyApp', () => {
     expect(visiblePage()).toBe(home);
   });
 
-  it('takes its colours from the palette and follows the system into dark mode', () => {
-    view.render(<MyApp />);
-    const theme = view.container.querySelector<HTMLElement>('.kv-theme');
-    expect(theme?.style.getPropertyValue('--qo-base_white')).toBe('#FFFFFF');
-    act(() => fake.appearance.set('dark'));
-    expect(theme?.dataset.brightness).toBe('dark');
-    expect(theme?.style.getPropertyValue('--qo-base_white')).toBe('#000000');
-    expect(theme?.style.getPropertyValue('--qo-base_black')).toBe('#F8F8F8');
-  });
+  it.each(['light', 'dark'] as const)(
+    'resolves the palette by its light theme, started under a %s system, which then switches',
+    (system) => {
+      fake.appearance.set(system);
+      view.render(<MyApp />);
+      const theme = view.container.querySelector<HTMLElement>('.kv-theme');
+      const light = () => {
+        expect(theme?.dataset.brightness).toBe('light');
+        expect(theme?.style.getPropertyValue('--qo-base_white')).toBe('#FFFFFF');
+        expect(theme?.style.getPropertyValue('--qo-base_black')).toBe('#000000');
+        expect(theme?.style.getPropertyValue('--qo-bg_gray_mobile_0')).toBe('#F5F6F7');
+      };
+      light();
+      act(() => fake.appearance.set(system === 'light' ? 'dark' : 'light'));
+      light();
+    },
+  );
 
   it('draws the global overlay', () => {
     view.render(<MyApp />);

@@ -4,7 +4,8 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type CSSProperties, useState } from 'react';
 import { LoginPage } from './page/login/login_page';
 import { MainPage } from './page/main/main_page';
-import { ThemeBrightnessProvider, useSystemBrightness } from './qo_base_ui/qo_theme';
+import type { Brightness } from './platform/appearance/appearance_service';
+import { ThemeBrightnessProvider } from './qo_base_ui/qo_theme';
 import { qoCssVariables } from './qo_base_ui/src/qo_colors';
 import { DialogHostView } from './toolkit/dialog_host_view';
 import { LayoutBuilder } from './toolkit/layout_builder';
@@ -20,11 +21,19 @@ export const supportedLocales = ['zh', 'en'] as const;
 const antdLocales = { zh: zhCN, en: enUS };
 
 /**
- * The inner navigating app: theme, routes and the home page. The theme follows the system's
- * brightness; the palette's colours reach the styles as "--qo-<name>" custom properties.
+ * The brightness of the app's theme. The app uses one theme for the system's light and dark mode
+ * alike, and that theme is light: under a dark system setting the screens keep their light
+ * palette, so the system's brightness is not read here at all.
+ */
+export const appThemeBrightness: Brightness = 'light';
+
+/**
+ * The inner navigating app: theme, routes and the home page. Everything below it resolves the
+ * palette by the app's theme; the palette's colours reach the styles as "--qo-<name>" custom
+ * properties.
  */
 function NavigatingApp() {
-  const brightness = useSystemBrightness();
+  const brightness = appThemeBrightness;
   // The routes are set once, when the shell first appears; the home route is never removed.
   useState(() => {
     appNavigator.setRoot('/', {

@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { StartupError, startupStepNames } from './application';
 import { DatabaseInUseError } from './platform/database/database';
 import { platform } from './platform/platform';
-import { useSystemBrightness } from './qo_base_ui/qo_theme';
 import { qoCssVariables } from './qo_base_ui/src/qo_colors';
 import './my_app.css';
 
@@ -42,7 +41,8 @@ function Notice({
   className?: string;
   testId: string;
 }): ReactNode {
-  const style = qoCssVariables(useSystemBrightness()) as CSSProperties;
+  // The notices are the app's own pages, so they wear its one light theme too.
+  const style = qoCssVariables('light') as CSSProperties;
   return (
     <div
       className={`kv-startup-failure ${className}`.trim()}

@@ -15,7 +15,7 @@ const closedPage = (code: number) => `<!doctype html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="color-scheme" content="light dark">
+<meta name="color-scheme" content="only light">
 <title>Kivora</title>
 <style>
 html, body { height: 100%; margin: 0; }

@@ -8,6 +8,7 @@ import {
   detectionIntervalMs,
   WebBarcodeScannerService,
   type WebScannerController,
+  type WebScannerDependencies,
 } from './web_barcode_scanner';
 
 /** A camera track that records what is asked of it. */
@@ -91,7 +92,7 @@ afterEach(() => {
 });
 
 function makeController(
-  extra: { decodePicture?: (blob: Blob) => Promise<ImageBitmap> } = {},
+  extra: Pick<WebScannerDependencies, 'decodePicture' | 'reportError'> = {},
 ): WebScannerController {
   return new WebBarcodeScannerService({
     files,
@@ -168,37 +169,64 @@ describe('the web camera scanner', () => {
     expect(await controller.isStopped()).toBe(true);
   });
 
+  const refuse = (name: string, message: string) => () => {
+    cam.answerWith(() => Promise.reject(new DOMException(message, name)));
+    return null;
+  };
   it.each([
-    [
-      'a refused camera',
-      () => {
-        cam.answerWith(() =>
-          Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
-        );
-        return null;
-      },
-      'NotAllowedError: Permission denied',
-    ],
-    [
-      'a decoder that cannot load',
-      () => {
+    {
+      case: 'no camera',
+      arrange: refuse('NotFoundError', 'Requested device not found'),
+      shown: '未找到可用的相机',
+      logged: 'NotFoundError: Requested device not found',
+    },
+    {
+      case: 'no camera that fits',
+      arrange: refuse('OverconstrainedError', 'facingMode'),
+      shown: '未找到可用的相机',
+      logged: 'OverconstrainedError: facingMode',
+    },
+    {
+      case: 'a refused camera',
+      arrange: refuse('NotAllowedError', 'Permission denied'),
+      shown: '相机权限被拒绝，请在浏览器设置中允许',
+      logged: 'NotAllowedError: Permission denied',
+    },
+    {
+      case: 'a camera held by another app',
+      arrange: refuse('NotReadableError', 'Could not start video source'),
+      shown: '无法打开相机',
+      logged: 'NotReadableError: Could not start video source',
+    },
+    {
+      case: 'a decoder that cannot load',
+      arrange: () => {
         const opened = fakeStream();
         cam.answerWith(async () => opened.stream);
         loadDecoder = () => Promise.reject(new Error('wasm 404'));
         return opened.track;
       },
-      'Error: wasm 404',
-    ],
-  ])('shows why with %s, and holds no camera', async (_, arrange, text) => {
-    const granted = arrange();
-    const controller = makeController();
-    controller.attachPreview(host);
-    await settle();
-    expect(controller.error).toBe(text);
-    expect(await controller.isStopped()).toBe(true);
-    if (granted) expect(granted.stopped).toBe(true);
-    await expect(controller.start()).rejects.toBeDefined();
-  });
+      shown: '无法打开相机',
+      logged: 'Error: wasm 404',
+    },
+  ])(
+    "tells the user of $case in words of the app, logs the browser's text, holds no camera",
+    async ({ arrange, shown, logged }) => {
+      const granted = arrange();
+      const reported: string[] = [];
+      const controller = makeController({
+        reportError: (where, error) =>
+          reported.push(`${where} ${(error as Error).name}: ${(error as Error).message}`),
+      });
+      controller.attachPreview(host);
+      await settle();
+      expect(controller.error).toBe(shown);
+      expect(reported).toEqual([`start ${logged}`]);
+      expect(await controller.isStopped()).toBe(true);
+      if (granted) expect(granted.stopped).toBe(true);
+      await expect(controller.start()).rejects.toBeDefined();
+    },
+  );
 
   it('offers the torch only when the camera has one, and follows its state', async () => {
     const withTorch = fakeStream({ torch: true });

@@ -36,12 +36,32 @@ export interface WebScannerDependencies {
   reportError?: (where: string, error: unknown) => void;
 }
 
-/** "NotAllowedError: Permission denied", or the thrown value's text. */
-export function cameraErrorText(error: unknown): string {
-  if (error instanceof Error || error instanceof DOMException) {
-    return error.message ? `${error.name}: ${error.message}` : error.name;
-  }
-  return String(error);
+/** What the preview's place says when the camera cannot be had. */
+export const cameraErrorMessages = {
+  noCamera: '未找到可用的相机',
+  denied: '相机权限被拒绝，请在浏览器设置中允许',
+  other: '无法打开相机',
+} as const;
+
+// The browsers' names for these failures, older Chrome's and Firefox's included.
+const noCameraNames = new Set([
+  'NotFoundError',
+  'DevicesNotFoundError',
+  'OverconstrainedError',
+  'ConstraintNotSatisfiedError',
+]);
+const deniedNames = new Set(['NotAllowedError', 'PermissionDeniedError', 'SecurityError']);
+
+/**
+ * The user's words for a camera that could not be opened: no camera at all (or none that fits),
+ * a refused permission, or anything else. The browser's own text goes to the log only.
+ */
+export function cameraErrorMessage(error: unknown): string {
+  const name =
+    typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+  if (noCameraNames.has(name)) return cameraErrorMessages.noCamera;
+  if (deniedNames.has(name)) return cameraErrorMessages.denied;
+  return cameraErrorMessages.other;
 }
 
 function offersTorch(track: MediaStreamTrack | undefined): boolean {
@@ -207,8 +227,9 @@ export class WebScannerController implements ScannerController {
   }
 
   private fail(error: unknown): never {
+    this.deps.reportError?.('start', error);
     runInAction(() => {
-      this.error = cameraErrorText(error);
+      this.error = cameraErrorMessage(error);
     });
     throw error;
   }

@@ -24,8 +24,10 @@ const monthIcon = `${import.meta.env.BASE_URL}assets/images/icon_month.svg`;
 const cardRadius = 6;
 
 /**
- * A line 0.5 thick. A box half a pixel thick may not be painted at all, so a 1 px line is drawn
- * at half its size.
+ * A line 0.5 thick. It takes 0.5 of the layout, and its paint is drawn above the boxes beside it:
+ * their backgrounds are rounded out to whole device pixels and would otherwise cover it. Where a
+ * device pixel is larger than 0.5 (a ratio below 2) it is painted one device pixel thick, since a
+ * box of half a pixel may be rounded away to nothing.
  */
 export function HairLine({
   color,
@@ -38,21 +40,14 @@ export function HairLine({
   style?: CSSProperties;
   className?: string;
 }) {
+  const classes = `kv-hairline ${vertical ? 'kv-hairline-vertical' : 'kv-hairline-horizontal'}`;
   return (
     <div
       aria-hidden="true"
-      className={className}
-      style={{ flex: 'none', ...(vertical ? { width: 0.5 } : { height: 0.5 }), ...style }}
+      className={className ? `${classes} ${className}` : classes}
+      style={style}
     >
-      <div
-        style={{
-          backgroundColor: color.css,
-          ...(vertical
-            ? { width: 1, height: '100%', transform: 'scaleX(0.5)' }
-            : { height: 1, transform: 'scaleY(0.5)' }),
-          transformOrigin: '0 0',
-        }}
-      />
+      <div className="kv-hairline-paint" style={{ backgroundColor: color.css }} />
     </div>
   );
 }
