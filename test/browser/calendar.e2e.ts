@@ -80,7 +80,7 @@ describe('the calendar tab in the browser', () => {
     await expect.poll(() => monthCell.locator('.kv-day-dot').count()).toBe(1);
     await monthCell.tap();
     await expect
-      .poll(() => page.locator('.kv-calendar-list-tag[data-highlighted]').count())
+      .poll(() => page.locator('.kv-windowed-list-tag[data-highlighted]').count())
       .toBe(1);
 
     await page.getByTestId('calendar-grab').tap();

@@ -104,7 +104,7 @@ function dots(pager: 'week' | 'month', date: string): [string | null, string][] 
   ]);
 }
 
-const listIds = () => $$('.kv-calendar-list-item').map((e) => e.dataset.goodsId);
+const listIds = () => $$('.kv-calendar-list-item').map((e) => e.dataset.key);
 const listedNames = () => find(CalendarPageController).curGoodsList.map((goods) => goods.id);
 
 /** A colour as the DOM reports it once set inline. */
@@ -118,6 +118,8 @@ beforeEach(() => {
   titles = [];
   CacheData.reset();
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  // The list draws the rows that fit its height, and the emulator lays nothing out.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
 });
 
 afterEach(() => {
@@ -223,11 +225,14 @@ describe('the calendar tab', () => {
     ]);
     showPage();
     await firstLoad();
+    // The list puts the gap above a row at the end of the row before it, and the first one above
+    // the first row, where the drawn rows start.
+    expect($('.kv-windowed-list-window')?.style.transform).toBe('translateY(11px)');
     const items = $$('.kv-calendar-list-item');
-    expect(items.map((item) => [item.style.paddingTop, item.style.paddingBottom])).toEqual([
-      ['11px', '0px'],
-      ['0px', '0px'],
-      ['11px', '36px'],
+    expect(items.map((item) => [item.dataset.key, item.style.paddingBottom])).toEqual([
+      ['a', '0px'],
+      ['b', '11px'],
+      ['c', '36px'],
     ]);
   });
 
@@ -247,8 +252,8 @@ describe('the calendar tab', () => {
     showPage();
     await firstLoad();
     const highlighted = () =>
-      $$('.kv-calendar-list-tag[data-highlighted]').map(
-        (tag) => tag.closest<HTMLElement>('.kv-calendar-list-item')?.dataset.goodsId,
+      $$('.kv-windowed-list-tag[data-highlighted]').map(
+        (tag) => tag.closest<HTMLElement>('.kv-calendar-list-item')?.dataset.key,
       );
     act(() => $(`${shown('week')} [data-date="2025-03-07"]`)?.click());
     await advance(0);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import { CalendarMode } from '../../data/enum/calendar_mode';
 import type { Goods } from '../../data/goods';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
@@ -11,6 +11,7 @@ import { CalendarViewWidget } from '../../widget/calendar/calendar_view_widget';
 import type { DateModel } from '../../widget/calendar/model/date_model';
 import { TovellyWeekBar } from '../../widget/calendar/widget/tovelly_week_bar';
 import { LoadErrorView } from '../../widget/load_error_view';
+import { WindowedList, type WindowedListHandle } from '../../widget/windowed_list';
 import { checkUpgradeEntry } from '../check_upgrade/check_upgrade_entry';
 import {
   GoodsListItemScene,
@@ -23,40 +24,20 @@ import { TovellyDayWidget } from './widget/tovelly_day_widget';
 import './calendar_page.css';
 
 const tag = 'CalendarPage';
-const highlightFade = 250;
-const highlightHold = 3000;
+
+/**
+ * A goods cell's height before it is drawn: 72 for its row, 32 more for the day header above the
+ * first goods of a day, a line more for a note (two at most).
+ */
+function estimateCellHeight(goods: Goods, withHeader: boolean): number {
+  return 72 + (withHeader ? 32 : 0) + (Utils.isEmpty(goods.desc) ? 0 : 15);
+}
 
 export interface CalendarPageProps {
   /** Receives the title of the week or month that the calendar shows. */
   onTitleChanged: (title: string) => void;
   /** The screen's size when the home page was first built. */
   screenSize: { width: number; height: number };
-}
-
-/** Finds list items by index and scrolls them to the top of the list. */
-class ScrollToIndexController {
-  list: HTMLElement | null = null;
-  readonly items = new Map<number, HTMLElement>();
-
-  async scrollToIndex(index: number): Promise<void> {
-    const list = this.list;
-    const item = this.items.get(index);
-    if (!list || !item) return;
-    const top = item.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    const target = Math.min(list.scrollTop + top, list.scrollHeight - list.clientHeight);
-    if (Math.abs(target - list.scrollTop) < 1) return;
-    await new Promise<void>((resolve) => {
-      // Resolves when the smooth scroll settles; the timer covers browsers without "scrollend".
-      const done = () => {
-        list.removeEventListener('scrollend', done);
-        window.clearTimeout(timer);
-        resolve();
-      };
-      const timer = window.setTimeout(done, 800);
-      list.addEventListener('scrollend', done);
-      list.scrollTo({ top: target, behavior: 'smooth' });
-    });
-  }
 }
 
 /**
@@ -76,7 +57,6 @@ export function CalendarPage({ onTitleChanged, screenSize }: CalendarPageProps) 
     const controller = find(CalendarPageController);
     return {
       controller,
-      scrollController: new ScrollToIndexController(),
       calendar: (
         <CalendarViewWidget
           calendarController={controller.calendarController}
@@ -91,8 +71,10 @@ export function CalendarPage({ onTitleChanged, screenSize }: CalendarPageProps) 
       ),
     };
   });
-  const [highlighted, setHighlighted] = useState<{ index: number; shown: boolean } | null>(null);
-  const highlightTimers = useRef<number[]>([]);
+  // The list's scroll-to-index handle.
+  const scrollController = useRef<WindowedListHandle>(null);
+  // Counts the day selections, so a scroll that a newer selection replaced highlights nothing.
+  const selections = useRef(0);
   const privacyPolicyShown = useRef(false);
   const onTitle = useRef(onTitleChanged);
   onTitle.current = onTitleChanged;
@@ -122,13 +104,6 @@ export function CalendarPage({ onTitleChanged, screenSize }: CalendarPageProps) 
     return () => window.clearTimeout(timer);
   });
 
-  useEffect(
-    () => () => {
-      for (const timer of highlightTimers.current) window.clearTimeout(timer);
-    },
-    [],
-  );
-
   function _initCalendarController(): void {
     page.controller.calendarController.addOnCalendarSelectListener((model) => {
       void _scrollToCounter(model);
@@ -146,24 +121,18 @@ export function CalendarPage({ onTitleChanged, screenSize }: CalendarPageProps) 
       );
     });
     if (index < 0) return;
-    await page.scrollController.scrollToIndex(index);
+    const selection = ++selections.current;
+    await scrollController.current?.scrollToIndex(index, { align: 'start' });
+    if (selection !== selections.current) return;
     // A new highlight ends every earlier one.
-    for (const timer of highlightTimers.current) window.clearTimeout(timer);
-    setHighlighted({ index, shown: true });
-    highlightTimers.current = [
-      window.setTimeout(
-        () => setHighlighted({ index, shown: false }),
-        highlightFade + highlightHold,
-      ),
-      window.setTimeout(() => setHighlighted(null), highlightFade * 2 + highlightHold),
-    ];
+    scrollController.current?.highlight(index);
   }
 
   return (
     <div className="kv-calendar-page" data-testid="calendar-page">
       <CalendarArea calendar={page.calendar} />
       <GrabBar onTap={() => page.controller.toggleWeekAndMonth()} />
-      <GoodsRangeList scrollController={page.scrollController} highlighted={highlighted} />
+      <GoodsRangeList scrollController={scrollController} />
     </div>
   );
 }
@@ -198,10 +167,8 @@ function GrabBar({ onTap }: { onTap: () => void }) {
 
 const GoodsRangeList = observer(function GoodsRangeList({
   scrollController,
-  highlighted,
 }: {
-  scrollController: ScrollToIndexController;
-  highlighted: { index: number; shown: boolean } | null;
+  scrollController: RefObject<WindowedListHandle | null>;
 }) {
   const colors = useQoColors();
   const controller = find(CalendarPageController);
@@ -221,52 +188,54 @@ const GoodsRangeList = observer(function GoodsRangeList({
       </div>
     );
   }
+  // Only the rows in view (and a few beyond) are drawn; the cell draws the day header above the
+  // first goods of a day itself, so rows differ in height and are measured as they are drawn.
   return (
-    <div
+    <WindowedList
+      ref={scrollController}
       className="kv-calendar-list"
-      data-testid="calendar-list"
-      ref={(element) => {
-        scrollController.list = element;
-      }}
-    >
-      {list.map((goods, i) => (
-        <div
-          key={goods.id}
-          className="kv-calendar-list-item"
-          data-goods-id={goods.id}
-          style={{ paddingTop: gapBefore(list, i), paddingBottom: i === list.length - 1 ? 36 : 0 }}
-        >
-          <div
-            className="kv-calendar-list-tag"
-            data-highlighted={highlighted?.index === i && highlighted.shown ? true : undefined}
-            style={{
-              backgroundColor:
-                highlighted?.index === i && highlighted.shown
-                  ? colors.base_gray_007.css
-                  : 'transparent',
-            }}
-            ref={(element) => {
-              if (element) scrollController.items.set(i, element);
-              else scrollController.items.delete(i);
-            }}
-          >
-            <GoodsListItemWidget
-              goods={goods}
-              nextGoods={list[i + 1]}
-              preGoods={list[i - 1]}
-              scene={GoodsListItemScene.searchScene}
-            />
-          </div>
-        </div>
-      ))}
-    </div>
+      rowClassName="kv-calendar-list-item"
+      testId="calendar-list"
+      items={list}
+      itemKey={(goods) => goods.id}
+      estimateSize={(goods, i) => estimateCellHeight(goods, gapBefore(list, i) !== 0)}
+      gapBefore={(i) => gapBefore(list, i)}
+      endGap={36}
+      highlightColor={colors.base_gray_007.css}
+      renderItem={(goods, i) => (
+        <GoodsListItemWidget
+          goods={goods}
+          nextGoods={list[i + 1]}
+          preGoods={list[i - 1]}
+          scene={GoodsListItemScene.searchScene}
+        />
+      )}
+    />
   );
 });
 
-function gapBefore(list: Goods[], i: number): number {
-  const previous = list[i - 1];
-  const current = list[i];
-  return previous && current && Utils.isSameDay(previous, current) ? 0 : 11;
+/** Whether each goods expires on another local day than the goods before it; made once per list. */
+const newDayFlags = new WeakMap<readonly Goods[], boolean[]>();
+
+/**
+ * 11 before the first goods of a day (the first goods of the list included), 0 before a later
+ * goods of the same day. The list asks for every row's gap to place the rows it does not draw, so
+ * the days are worked out in one pass over the list rather than two dates per question.
+ */
+function gapBefore(list: readonly Goods[], i: number): number {
+  let flags = newDayFlags.get(list);
+  if (!flags) {
+    let previousDay = -1;
+    flags = list.map((goods) => {
+      const expiry = new Date(goods.expiredTime);
+      const day = (expiry.getFullYear() * 12 + expiry.getMonth()) * 31 + expiry.getDate();
+      const isNewDay = day !== previousDay;
+      previousDay = day;
+      return isNewDay;
+    });
+    newDayFlags.set(list, flags);
+  }
+  return flags[i] === false ? 0 : 11;
 }
 
 function _getEmptyWidget(mode: CalendarMode) {
