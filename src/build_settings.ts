@@ -1,6 +1,9 @@
 /** Values fixed when the app is built: Vite's import.meta.env, from the .env files. */
 export const buildSettings = {
-  /** The maker's server: one origin, no path. Production builds take https origins only. */
+  /**
+   * The maker's server: one origin, no path. Every build but a development one takes an https
+   * origin only (the build checks it).
+   */
   serverOrigin: import.meta.env.VITE_SERVER_ORIGIN ?? '',
   /** Where "startMarket" sends the user: the app's page in a store. */
   marketUrl: import.meta.env.VITE_MARKET_URL ?? '',
@@ -13,3 +16,12 @@ export const buildSettings = {
   /** The barcode lookup's scrambler key, shared with the server: 8 lower-case letters, 8 digits. */
   scramblerKey: import.meta.env.VITE_SCRAMBLER_KEY ?? 'kivorafs20250101',
 };
+
+/**
+ * Development: the dev server (and the tests, which run the sources as it does), or a build made
+ * with `--mode development` against a local fake server. Only these may talk to a server over
+ * plain http. Read when asked, so that tests can change the environment.
+ */
+export function isDevelopment(): boolean {
+  return !import.meta.env.PROD || import.meta.env.MODE === 'development';
+}

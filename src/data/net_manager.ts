@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
-import { buildSettings } from '../build_settings';
+import { buildSettings, isDevelopment } from '../build_settings';
 import type { LocalFile } from '../platform/files/local_file';
+import { serverOriginProblem } from '../server_origin';
 import { Log } from '../utils/log';
 
 export type NetMethod = 'GET' | 'POST';
@@ -89,11 +90,18 @@ export class NetManager {
   private static instance: NetManager | null = null;
   private readonly interceptors: NetInterceptor[] = [];
   private readonly client: AxiosInstance;
+  /**
+   * Why no request goes out: outside development the server is reached over https only, so a
+   * password never travels in plain text, whatever the build was given.
+   */
+  private readonly refusal: string | null;
 
   private constructor(
     readonly baseUrl: string,
     timeoutMs: number,
   ) {
+    this.refusal = isDevelopment() ? null : serverOriginProblem(baseUrl);
+    if (this.refusal) Log.log('NetManager', 'create', `no request will be sent: ${this.refusal}`);
     this.client = axios.create({
       baseURL: baseUrl,
       timeout: timeoutMs,
@@ -101,6 +109,7 @@ export class NetManager {
       validateStatus: (status) => status >= 200 && status < 300,
     });
     this.client.interceptors.request.use((config) => {
+      if (this.refusal) throw new Error(`Refused: ${this.refusal}`);
       const body = config.data ?? null;
       const request: NetRequestInfo = {
         uri: `${baseUrl}${config.url ?? ''}`,

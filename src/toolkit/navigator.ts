@@ -11,6 +11,11 @@ export interface RouteSettings {
   name?: string;
   arguments?: unknown;
   transition?: PageTransition;
+  /**
+   * The page holds work that reloading the app would lose (what the user is typing), so the app
+   * does not offer to reload for a new version while it is on the stack.
+   */
+  blocksUpdates?: boolean;
 }
 
 export interface PageRoute {
@@ -20,6 +25,7 @@ export interface PageRoute {
   name: string;
   arguments: unknown;
   transition: PageTransition;
+  blocksUpdates: boolean;
   page: ReactNode;
   complete: (result: unknown) => void;
 }
@@ -60,6 +66,11 @@ export class AppNavigator {
 
   get canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Some page on the stack, covered or not, was pushed with `blocksUpdates`. */
+  get blocksUpdates(): boolean {
+    return this.stack.some((route) => route.blocksUpdates);
   }
 
   /** Named routes and the first page. */
@@ -202,6 +213,7 @@ export class AppNavigator {
       name: settings.name ?? '',
       arguments: settings.arguments,
       transition: settings.transition ?? 'right',
+      blocksUpdates: settings.blocksUpdates ?? false,
       page: builder(settings.arguments),
       complete: (result) => {
         if (completed) return;

@@ -301,5 +301,7 @@ export function openAddGoodsPage(opening: AddGoodsOpening): Promise<unknown> {
   controller.init(opening);
   return appNavigator.push(() => <AddGoodsPage isEdit={opening.isEdit} />, {
     name: addGoodsRouteName,
+    // A reload for a new version would lose what the user is typing.
+    blocksUpdates: true,
   });
 }
