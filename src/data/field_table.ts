@@ -237,6 +237,16 @@ export const objectList: Codec<Record<string, unknown>[], unknown> = {
 
 type Form = 'row' | 'server';
 
+/** One field's reading in one form. */
+interface FieldReader {
+  readonly name: string;
+  readonly key: string | undefined;
+  readonly codec: Codec<unknown, unknown>;
+  readonly reading: Reading;
+  readonly fallback: unknown;
+  readonly copy: (value: unknown) => unknown;
+}
+
 /** A record's fields, and the forms made from them. */
 export class FieldTable<S extends Specs> {
   private readonly fields: readonly (readonly [string, FieldSpec])[];
@@ -334,20 +344,43 @@ export class FieldTable<S extends Specs> {
     return values as Omit<SentValues<S>, E>;
   }
 
-  private read(form: Form, map: Record<string, unknown>): FieldValues<S> {
+  /** How each field of a form is read, worked out once per form: reads run once per row. */
+  private readonly readers: Partial<Record<Form, readonly FieldReader[]>> = {};
+
+  private readersOf(form: Form): readonly FieldReader[] {
     const names = this.names[form];
     if (!names) throw new Error(`this record has no ${form} form`);
+    this.readers[form] ??= this.fields.map(([name, field]) => {
+      const own = form === 'row' ? field.row : field.server;
+      return {
+        name,
+        key: form === 'row' ? field.column : field.key,
+        codec: field.type[form],
+        reading: typeof own === 'object' ? 'lenient' : (own ?? names.reading ?? 'required'),
+        fallback: typeof own === 'object' ? own.lenient : field.default,
+        copy: field.type.copy as (value: unknown) => unknown,
+      };
+    });
+    return this.readers[form];
+  }
+
+  private read(form: Form, map: Record<string, unknown>): FieldValues<S> {
+    const readers = this.readersOf(form);
+    const what = this.names[form]?.name ?? '';
     const values: Record<string, unknown> = {};
-    for (const [name, field] of this.fields) {
-      const key = form === 'row' ? field.column : field.key;
+    for (const reader of readers) {
+      const { name, key } = reader;
       if (key === undefined) {
-        values[name] = field.type.copy(field.default);
+        values[name] = reader.copy(reader.fallback);
         continue;
       }
-      const own = form === 'row' ? field.row : field.server;
-      const reading = typeof own === 'object' ? 'lenient' : (own ?? names.reading ?? 'required');
-      const fallback = field.type.copy(typeof own === 'object' ? own.lenient : field.default);
-      values[name] = readValue(names.name, key, map[key], field.type[form], reading, fallback);
+      const raw = map[key];
+      // The common case first: a value of the right kind, taken without making a fallback.
+      const value = raw === undefined || raw === null ? undefined : reader.codec.read(raw);
+      values[name] =
+        value !== undefined
+          ? value
+          : readValue(what, key, raw, reader.codec, reader.reading, reader.copy(reader.fallback));
     }
     return values as FieldValues<S>;
   }

@@ -1,16 +1,26 @@
+import { startOfDay } from 'date-fns';
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ApiManager } from '../../data/api/api_manager';
 import type { Category } from '../../data/category';
 import { CategoryManager } from '../../data/category_manager';
 import { CategoryDBProvider } from '../../data/db/category_db_provider';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
+import { RemindTimeDBProvider } from '../../data/db/remind_time_db_provider';
 import { GoodsStatus, GoodsStatusExtension } from '../../data/enum/goods_status';
 import { OverviewType, OverviewTypeExtension } from '../../data/enum/overview_type';
 import type { Goods } from '../../data/goods';
-import { sortIntoBuckets } from '../../data/goods_buckets';
+import { daysLeft, sortIntoBuckets } from '../../data/goods_buckets';
 import { goodsViews } from '../../data/goods_views';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
-import type { Lifecycle } from '../../toolkit/locator';
+import { UserinfoManager } from '../../data/userinfo_manager';
+import type { BuildContext } from '../../toolkit/build_context';
+import { find, isRegistered, type Lifecycle } from '../../toolkit/locator';
+import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
+import { NotifyUtils } from '../../utils/notify_utils';
+import { Utils } from '../../utils/utils';
+import { CalendarPageController } from '../calendar/calendar_page_controller';
+import { showTipsDialog } from '../dialog/tips_dialog';
 
 const tag = 'GoodsListController';
 
@@ -19,6 +29,21 @@ export interface GoodsScope {
   overviewType?: OverviewType | null;
   goodsStatus?: GoodsStatus | null;
 }
+
+/**
+ * The codes of the status filter. They are not `GoodsStatus` indexes: 0 is "not expired", 1
+ * "expired", 2 "completed", 3 "abandoned".
+ */
+export const FilterStatusCode = {
+  notExpired: 0,
+  expired: 1,
+  completed: 2,
+  abandoned: 3,
+} as const;
+
+const deleteFailedText = '删除失败，请重试或联系管理员';
+const reviseFailedText = '修改失败，请重试或联系管理员';
+const noneSelectedText = '未选中任何物品';
 
 interface Buckets {
   expiresInDayOneList: Goods[];
@@ -60,6 +85,22 @@ export class GoodsListController implements Lifecycle {
   /** Why the last load of the goods failed; null after a load that worked. */
   loadError: string | null = null;
 
+  /** The scope of the goods list screen opened last (its category travels with each call). */
+  overviewType: OverviewType | null = null;
+  goodsStatus: GoodsStatus | null = null;
+  multipleSelectMode = false;
+  /** Set by select-all; cleared by cancel-all and when multi-select ends, never by one tick. */
+  allSelected = false;
+  /** The selected goods, in the order they were ticked; replaced whole by every change. */
+  multipleSelectGoodsList: Goods[] = [];
+  /** The expiry-window filter in days; -1 is none. */
+  filterExpiredDay = -1;
+  /** The status filter's codes (`FilterStatusCode`), in the order they were chosen; replaced whole. */
+  filterGoodStatusList: number[] = [];
+
+  /** Numbers the refreshes, so that only the latest one to start publishes its buckets. */
+  private refreshSequence = 0;
+
   /** The seams this controller answered, and what they did before, to hand back on close. */
   private replacedSeams: Partial<typeof goodsViews> | null = null;
 
@@ -80,7 +121,19 @@ export class GoodsListController implements Lifecycle {
         expiresInDayTwo: observable,
         expiresInDayThree: observable,
         loadError: observable,
+        multipleSelectMode: observable,
+        allSelected: observable,
+        multipleSelectGoodsList: observableRef,
+        filterExpiredDay: observable,
+        filterGoodStatusList: observableRef,
         _refreshExpiredInfoInDay: action,
+        init: action,
+        _addFilterGoodStatusList: action,
+        setFilterExpiredDay: action,
+        handleMultipleClick: action,
+        handleAllSelectClick: action,
+        handleAllUnSelectClick: action,
+        resetMultipleSelectGoodsList: action,
         publishBuckets: action,
         publishCategoryList: action,
         setLoadError: action,
@@ -134,10 +187,12 @@ export class GoodsListController implements Lifecycle {
    * they were and is shown as an error (never as an empty inventory); nothing is written.
    */
   async refreshGoodsList(): Promise<void> {
+    const sequence = ++this.refreshSequence;
     let list: Goods[];
     try {
       list = await new GoodsDBProvider().queryAll();
     } catch (error) {
+      if (sequence !== this.refreshSequence) return;
       Log.log(
         tag,
         'refreshGoodsList',
@@ -146,6 +201,8 @@ export class GoodsListController implements Lifecycle {
       this.setLoadError(describeError(error));
       return;
     }
+    // A refresh started later has newer goods: an older query that ends last must not win.
+    if (sequence !== this.refreshSequence) return;
     const buckets = this._calculateOverviewCount(list);
     this.publishBuckets(list, buckets);
     const log = (message: string) => Log.log(tag, 'overview', message);
@@ -260,6 +317,281 @@ export class GoodsListController implements Lifecycle {
         return this.expiredGoodsList;
       case OverviewType.notExpiredType:
         return this.notExpiredGoodsList;
+    }
+  }
+
+  /**
+   * Opens the scope of a goods list screen: reads the windows, ends multi-select, stores the
+   * scope and sets the filters that the scope starts with (a window's day count, the expired or
+   * not-expired code, the completed or abandoned code).
+   */
+  init(overviewType?: OverviewType | null, goodsStatus?: GoodsStatus | null): void {
+    this._refreshExpiredInfoInDay();
+    this.multipleSelectMode = false;
+    this.allSelected = false;
+    this.multipleSelectGoodsList = [];
+    this.overviewType = overviewType ?? null;
+    this.goodsStatus = goodsStatus ?? null;
+    this.filterExpiredDay = -1;
+    const codes: number[] = [];
+    switch (overviewType) {
+      case OverviewType.closeToExpirationType1:
+        this.filterExpiredDay = this.expiresInDayOne;
+        break;
+      case OverviewType.closeToExpirationType2:
+        this.filterExpiredDay = this.expiresInDayTwo;
+        break;
+      case OverviewType.closeToExpirationType3:
+        this.filterExpiredDay = this.expiresInDayThree;
+        break;
+      case OverviewType.expiredType:
+        codes.push(FilterStatusCode.expired);
+        break;
+      case OverviewType.notExpiredType:
+        codes.push(FilterStatusCode.notExpired);
+        break;
+      default:
+        break;
+    }
+    if (goodsStatus === GoodsStatus.completed) codes.push(FilterStatusCode.completed);
+    if (goodsStatus === GoodsStatus.abandoned) codes.push(FilterStatusCode.abandoned);
+    this.filterGoodStatusList = codes;
+  }
+
+  /**
+   * The goods of a scope after both filters, earliest expiry first, each goods once (a completed
+   * goods that expired before today matches two codes). No filter: the scope's list as it is.
+   */
+  getFilterGoodsList(category?: Category | null, scope: GoodsScope = {}): Goods[] {
+    const target = this.getTargetGoodList(category, scope);
+    const codes = this.filterGoodStatusList;
+    const days = this.filterExpiredDay;
+    if (days === -1 && codes.length === 0) return target;
+    const now = Date.now();
+    const todayStart = startOfDay(now).getTime();
+    const parts: ((goods: Goods) => boolean)[] = [];
+    if (codes.includes(FilterStatusCode.notExpired) || (codes.length === 0 && days > 0)) {
+      // Normal and opened goods alike, as the counters count them; "not expired" includes a
+      // goods whose expiry passed earlier today.
+      parts.push(
+        (goods) =>
+          (goods.status === GoodsStatus.normal || goods.status === GoodsStatus.unsealing) &&
+          goods.expiredTime >= todayStart &&
+          (days === -1 || daysLeft(goods.expiredTime, now) <= days),
+      );
+    }
+    if (codes.includes(FilterStatusCode.expired)) {
+      parts.push((goods) => goods.expiredTime < todayStart);
+    }
+    if (codes.includes(FilterStatusCode.completed)) {
+      parts.push((goods) => goods.status === GoodsStatus.completed);
+    }
+    if (codes.includes(FilterStatusCode.abandoned)) {
+      parts.push((goods) => goods.status === GoodsStatus.abandoned);
+    }
+    const seen = new Set<string>();
+    const result: Goods[] = [];
+    for (const part of parts) {
+      for (const goods of target) {
+        if (!seen.has(goods.id) && part(goods)) {
+          seen.add(goods.id);
+          result.push(goods);
+        }
+      }
+    }
+    return result.sort((a, b) => a.expiredTime - b.expiredTime);
+  }
+
+  /**
+   * Stores the status sheet's codes, in the sheet's order; codes without "not expired" drop the
+   * day filter, which only narrows the not-expired goods.
+   */
+  _addFilterGoodStatusList(codes: readonly number[]): void {
+    if (!codes.includes(FilterStatusCode.notExpired)) this.filterExpiredDay = -1;
+    this.filterGoodStatusList = [...codes];
+  }
+
+  /** Stores the expiry-window sheet's day count (-1 for none) as it comes. */
+  setFilterExpiredDay(days: number): void {
+    this.filterExpiredDay = days;
+  }
+
+  /** Ticks (appends) or unticks (removes every entry with its id) one goods. */
+  handleMultipleClick(selected: boolean, goods: Goods): void {
+    if (selected) {
+      this.multipleSelectGoodsList = [...this.multipleSelectGoodsList, goods];
+    } else {
+      this.multipleSelectGoodsList = this.multipleSelectGoodsList.filter((g) => g.id !== goods.id);
+    }
+  }
+
+  handleAllSelectClick(list: readonly Goods[]): void {
+    this.multipleSelectGoodsList = [...list];
+    this.allSelected = true;
+  }
+
+  handleAllUnSelectClick(): void {
+    this.multipleSelectGoodsList = [];
+    this.allSelected = false;
+  }
+
+  /** Ends multi-select. */
+  resetMultipleSelectGoodsList(): void {
+    this.multipleSelectGoodsList = [];
+    this.multipleSelectMode = false;
+    this.allSelected = false;
+  }
+
+  /** Asks, then moves the selected goods into `category` (on this phone only). */
+  async reviseCategoryMultiSelectGoodsList(
+    context: BuildContext,
+    category: Category,
+  ): Promise<void> {
+    const selected = this.multipleSelectGoodsList;
+    const first = selected[0];
+    if (!first) {
+      Utils.showToast(noneSelectedText);
+      return;
+    }
+    if (first.categoryId === category.id) {
+      Utils.showToast(`物品已处于「${category.type}」分类下`);
+      return;
+    }
+    const message =
+      selected.length === 1
+        ? `确认将「${first.name}」移动至「${category.type}」分类下吗？`
+        : `确认将「${first.name}」等${selected.length}个物品移动至「${category.type}」分类下吗？`;
+    await showTipsDialog(context, message, () =>
+      unawaited(this._handleReviseCategory(category), tag, '_handleReviseCategory'),
+    );
+  }
+
+  async _handleReviseCategory(category: Category): Promise<void> {
+    overlay.showLoading();
+    try {
+      for (const goods of [...this.multipleSelectGoodsList]) {
+        goods.categoryId = category.id;
+        const changed = await new GoodsDBProvider().update(goods);
+        if (!changed) throw new Error(`goods ${goods.id} was not updated`);
+      }
+    } catch (error) {
+      Log.log(tag, '_handleReviseCategory', `the move failed, error is ${describeError(error)}`);
+      this.endAfterFailure(reviseFailedText);
+      this.resetMultipleSelectGoodsList();
+      return;
+    }
+    this.resetMultipleSelectGoodsList();
+    await this.refreshGoodsList();
+    await this.refreshCalendar();
+    // A toast does not take the indicator away: it goes first, or it would mask the app.
+    overlay.dismissLoading();
+    overlay.showSuccess('修改成功');
+  }
+
+  /** Asks, then deletes the selected goods. */
+  async deleteMultipleSelectGoodsList(context: BuildContext): Promise<void> {
+    const selected = this.multipleSelectGoodsList;
+    const first = selected[0];
+    if (!first) {
+      Utils.showToast(noneSelectedText);
+      return;
+    }
+    const message =
+      selected.length === 1
+        ? `确认删除「${first.name}」吗？`
+        : `确认删除「${first.name}」等${selected.length}个物品吗？`;
+    await showTipsDialog(context, message, () =>
+      unawaited(this._handleDelete(), tag, '_handleDelete'),
+    );
+  }
+
+  async _handleDelete(): Promise<void> {
+    overlay.showLoading();
+    let deleted: boolean;
+    try {
+      deleted = await this.deleteGoodsSequence([...this.multipleSelectGoodsList]);
+    } catch (error) {
+      Log.log(tag, '_handleDelete', `the deletion failed, error is ${describeError(error)}`);
+      this.endAfterFailure(deleteFailedText);
+      this.resetMultipleSelectGoodsList();
+      return;
+    }
+    if (!deleted) {
+      // The reply's prompt has replaced the indicator and stays for its full time.
+      overlay.dismissLoading();
+      return;
+    }
+    overlay.dismissLoading();
+    overlay.showSuccess('删除成功');
+    this.resetMultipleSelectGoodsList();
+    unawaited(this.refreshGoodsList(), tag, 'refreshGoodsList');
+    unawaited(this.refreshCalendar(), tag, 'refreshCurGoodsListStatus');
+  }
+
+  /**
+   * Deletes `list` without asking (the category deletion's goods). After a deletion the
+   * indicator stays up for the caller's own prompt; after a refusal it is gone. A failure on the
+   * phone's side is shown and refreshed here, then rejects, so the caller claims no success.
+   */
+  async deleteMultipleGoodsList(list: readonly Goods[]): Promise<boolean> {
+    if (list.length === 0) return false;
+    overlay.showLoading();
+    let deleted: boolean;
+    try {
+      deleted = await this.deleteGoodsSequence([...list]);
+    } catch (error) {
+      Log.log(
+        tag,
+        'deleteMultipleGoodsList',
+        `the deletion failed, error is ${describeError(error)}`,
+      );
+      this.endAfterFailure(deleteFailedText);
+      throw error;
+    }
+    if (!deleted) overlay.dismissLoading();
+    return deleted;
+  }
+
+  /**
+   * The app's one goods deletion: the server first; only once it agreed, per goods in turn, its
+   * calendar events, its row (soft-deleted) and its reminder rows. False when the server did not
+   * agree, which changes nothing here.
+   */
+  private async deleteGoodsSequence(list: readonly Goods[]): Promise<boolean> {
+    const userId = UserinfoManager.getInstance().getUserId();
+    if (!(await ApiManager.getInstance().deleteGoods(userId, list))) return false;
+    for (const goods of list) {
+      const rows = await goods.getRemindTime();
+      await NotifyUtils.deleteReminderByList(rows);
+      await new GoodsDBProvider().delete(goods);
+      await new RemindTimeDBProvider().deleteByIdList(rows);
+    }
+    return true;
+  }
+
+  /**
+   * After a failure part way: the indicator goes, the error shows, and the lists and the
+   * calendar are read again, since part of the goods may have changed already.
+   */
+  private endAfterFailure(text: string): void {
+    overlay.dismissLoading();
+    overlay.showError(text);
+    unawaited(this.refreshGoodsList(), tag, 'refreshGoodsList');
+    unawaited(this.refreshCalendar(), tag, 'refreshCurGoodsListStatus');
+  }
+
+  /** The calendar tab shows the goods anew (it is registered with the home page). */
+  private async refreshCalendar(): Promise<void> {
+    if (!isRegistered(CalendarPageController)) return;
+    try {
+      await find(CalendarPageController).refreshCurGoodsListStatus();
+    } catch (error) {
+      // The goods are stored already; a calendar that cannot redraw must not hold up the prompt.
+      Log.log(
+        tag,
+        'refreshCalendar',
+        `the calendar was not refreshed, error is ${describeError(error)}`,
+      );
     }
   }
 }
