@@ -3,6 +3,8 @@ import { GoodsDBProvider } from './data/db/goods_db_provider';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
+import { GoodsListController } from './page/goods_list/goods_list_controller';
+import { SearchController } from './page/search/search_controller';
 import type { WebDatabaseFactory } from './platform/database/web_database';
 import { platform } from './platform/platform';
 import { find } from './toolkit/locator';
@@ -24,6 +26,8 @@ export function exposeTestHooks(): void {
       netManager: () => Application.netManager,
       platform: () => platform(),
       calendarPage: () => find(CalendarPageController),
+      goodsList: () => find(GoodsListController),
+      search: () => find(SearchController),
       newCalendarController: () => new CalendarController([new Date()]),
       openEditor: async (goodsId: string, how: 'edit' | 'copy') => {
         const goods = (await new GoodsDBProvider().queryAll()).find((g) => g.id === goodsId);

@@ -3,11 +3,10 @@ import { CategoryDBProvider } from './db/category_db_provider';
 import type { GoodsStatus } from './enum/goods_status';
 import { expiryWindows, type OverviewType } from './enum/overview_type';
 import type { Goods } from './goods';
-import type { SearchBarcodeInfo } from './search_barcode_info';
 
 /**
  * The goods views that account changes and writers refresh: the goods lists with their buckets
- * and categories, the detail, batch and search screens and the calendar tab. Their controllers
+ * and categories, the detail and batch screens and the calendar tab. Their controllers
  * put their own operations here when they are built; until then each refresh does nothing but
  * what the data layer itself owes (the category list is reloaded from its table and the server).
  */
@@ -24,10 +23,6 @@ export const goodsViews = {
   refreshCurGoodsListStatus: async (): Promise<void> => {},
   /** The detail screen, when it shows the goods with this id. */
   refreshGoodsById: async (_goodsId: string): Promise<void> => {},
-  /** The search screen's results, run again over its current text. */
-  refreshSearch: async (): Promise<void> => {},
-  /** Opens the search screen for the goods of a product's barcode. */
-  openSearchPage: (_barcodeInfo: SearchBarcodeInfo): void => {},
   /** Opens the detail screen of a goods. */
   openGoodsDetail: (_goods: Goods): void => {},
   /** Opens the batch screen: every record of the goods' barcode. */

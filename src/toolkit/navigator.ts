@@ -4,8 +4,8 @@ import type { HistoryService } from '../platform/history/history_service';
 import { type DialogHost, dialogHost, type HostEntry } from './dialog_host';
 import { nextStackOrder } from './stack_order';
 
-/** How a pushed page comes in: from the right (the default) or from the bottom. */
-export type PageTransition = 'right' | 'bottom';
+/** How a pushed page comes in: from the right (the default), from the bottom, or fading in. */
+export type PageTransition = 'right' | 'bottom' | 'fade';
 
 export interface RouteSettings {
   name?: string;

@@ -18,7 +18,7 @@ import { SharedPrefManager } from '../../data/shared_pref_manager';
 import type { LocalFile } from '../../platform/files/local_file';
 import { platform } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
-import type { Lifecycle } from '../../toolkit/locator';
+import { find, isRegistered, type Lifecycle } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { SoftInput } from '../../toolkit/soft_input';
@@ -30,6 +30,8 @@ import { showWheelDatePicker } from '../../widget/wheel_date_picker';
 import { addImageDialog } from '../add_image/add_image_widget';
 import { UploadImage } from '../add_image/upload_image';
 import { showTipsDialog } from '../dialog/tips_dialog';
+import { SearchController } from '../search/search_controller';
+import { openSearchPage } from '../search/search_page';
 import { selectCategoryWidgetBottomSheet } from './widget/select_category_widget';
 import { selectExpiredRemindAheadTimeBottomSheet } from './widget/select_expired_remind_ahead_time_widget';
 import { selectGoodsStatusBottomSheet } from './widget/select_goods_status_widget';
@@ -527,7 +529,11 @@ export class AddGoodsController implements Lifecycle {
       `已存在生产日期为「${day}」的「${form.barcode}」的产品，请检查`,
       () => {
         this.closeEditor(form);
-        goodsViews.openSearchPage(new SearchBarcodeInfo({ goodsBarCode: form.barcode }));
+        unawaited(
+          openSearchPage({ barcodeInfo: new SearchBarcodeInfo({ goodsBarCode: form.barcode }) }),
+          tag,
+          'goSearch',
+        );
       },
       {
         negativeText: '继续添加',
@@ -691,7 +697,7 @@ export class AddGoodsController implements Lifecycle {
       this.closeEditor(form);
       await goodsViews.refreshGoodsById(goods.id);
       await goodsViews.refreshGoodsList();
-      await goodsViews.refreshSearch();
+      if (isRegistered(SearchController)) await find(SearchController).onSearchInputChange();
       await goodsViews.refreshCurGoodsListStatus();
       await goodsViews.refreshBatchList();
       return;

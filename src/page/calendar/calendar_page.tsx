@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import { CalendarMode } from '../../data/enum/calendar_mode';
-import type { Goods } from '../../data/goods';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
+import { EmptyIcon } from '../../res/empty_icon';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context';
 import { find } from '../../toolkit/locator';
 import { Log } from '../../utils/log';
@@ -11,27 +11,16 @@ import { CalendarViewWidget } from '../../widget/calendar/calendar_view_widget';
 import type { DateModel } from '../../widget/calendar/model/date_model';
 import { TovellyWeekBar } from '../../widget/calendar/widget/tovelly_week_bar';
 import { LoadErrorView } from '../../widget/load_error_view';
-import { WindowedList, type WindowedListHandle } from '../../widget/windowed_list';
+import type { WindowedListHandle } from '../../widget/windowed_list';
 import { checkUpgradeEntry } from '../check_upgrade/check_upgrade_entry';
-import {
-  GoodsListItemScene,
-  GoodsListItemWidget,
-} from '../goods_list/widget/goods_list_item_widget';
+import { GoodsListItemScene } from '../goods_list/widget/goods_list_item_widget';
+import { GoodsWindowedList } from '../goods_list/widget/goods_windowed_list';
 import { showBottomPop } from '../main/bottom_pop';
 import { CalendarPageController } from './calendar_page_controller';
-import { EmptyIcon } from './widget/empty_icon';
 import { TovellyDayWidget } from './widget/tovelly_day_widget';
 import './calendar_page.css';
 
 const tag = 'CalendarPage';
-
-/**
- * A goods cell's height before it is drawn: 72 for its row, 32 more for the day header above the
- * first goods of a day, a line more for a note (two at most).
- */
-function estimateCellHeight(goods: Goods, withHeader: boolean): number {
-  return 72 + (withHeader ? 32 : 0) + (Utils.isEmpty(goods.desc) ? 0 : 15);
-}
 
 export interface CalendarPageProps {
   /** Receives the title of the week or month that the calendar shows. */
@@ -191,58 +180,23 @@ const GoodsRangeList = observer(function GoodsRangeList({
   // Only the rows in view (and a few beyond) are drawn; the cell draws the day header above the
   // first goods of a day itself, so rows differ in height and are measured as they are drawn.
   return (
-    <WindowedList
+    <GoodsWindowedList
       ref={scrollController}
       className="kv-calendar-list"
       rowClassName="kv-calendar-list-item"
       testId="calendar-list"
-      items={list}
-      itemKey={(goods) => goods.id}
-      estimateSize={(goods, i) => estimateCellHeight(goods, gapBefore(list, i) !== 0)}
-      gapBefore={(i) => gapBefore(list, i)}
-      endGap={36}
+      list={list}
+      scene={GoodsListItemScene.searchScene}
       highlightColor={colors.base_gray_007.css}
-      renderItem={(goods, i) => (
-        <GoodsListItemWidget
-          goods={goods}
-          nextGoods={list[i + 1]}
-          preGoods={list[i - 1]}
-          scene={GoodsListItemScene.searchScene}
-        />
-      )}
     />
   );
 });
-
-/** Whether each goods expires on another local day than the goods before it; made once per list. */
-const newDayFlags = new WeakMap<readonly Goods[], boolean[]>();
-
-/**
- * 11 before the first goods of a day (the first goods of the list included), 0 before a later
- * goods of the same day. The list asks for every row's gap to place the rows it does not draw, so
- * the days are worked out in one pass over the list rather than two dates per question.
- */
-function gapBefore(list: readonly Goods[], i: number): number {
-  let flags = newDayFlags.get(list);
-  if (!flags) {
-    let previousDay = -1;
-    flags = list.map((goods) => {
-      const expiry = new Date(goods.expiredTime);
-      const day = (expiry.getFullYear() * 12 + expiry.getMonth()) * 31 + expiry.getDate();
-      const isNewDay = day !== previousDay;
-      previousDay = day;
-      return isNewDay;
-    });
-    newDayFlags.set(list, flags);
-  }
-  return flags[i] === false ? 0 : 11;
-}
 
 function _getEmptyWidget(mode: CalendarMode) {
   return (
     <div className="kv-calendar-empty" data-testid="calendar-empty">
       <div style={{ height: mode === CalendarMode.monthMode ? 60 : 150 }} />
-      <EmptyIcon />
+      <EmptyIcon className="kv-calendar-empty-icon" />
       <span className="kv-calendar-empty-text">暂无记录，请添加</span>
     </div>
   );

@@ -9,9 +9,12 @@ import { QoColors } from '../../qo_base_ui/src/qo_colors';
 import { DialogHostView } from '../../toolkit/dialog_host_view';
 import * as locator from '../../toolkit/locator';
 import { find, resetLocator } from '../../toolkit/locator';
+import { appNavigator } from '../../toolkit/navigator';
 import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import { SearchController } from '../search/search_controller';
+import { searchRouteName } from '../search/search_page';
 import { MainPage } from './main_page';
 import { mainPageEntries } from './main_page_entries';
 
@@ -53,7 +56,6 @@ beforeEach(() => {
 
 afterEach(() => {
   mainPageEntries.drawer = null;
-  mainPageEntries.openSearch = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetLocator();
@@ -64,10 +66,15 @@ describe('the home page', () => {
     const put = vi.spyOn(locator, 'put');
     await showHome();
     const order = put.mock.calls.map(([instance]) => instance.constructor);
-    expect(order).toEqual([CalendarPageController, AddGoodsController, GoodsListController]);
+    expect(order).toEqual([
+      CalendarPageController,
+      AddGoodsController,
+      GoodsListController,
+      SearchController,
+    ]);
     act(() => tabButton('日历').click());
     act(() => tabButton('库存').click());
-    expect(put).toHaveBeenCalledTimes(3);
+    expect(put).toHaveBeenCalledTimes(4);
   });
 
   it('opens on the inventory tab, with a title that cannot be tapped', async () => {
@@ -142,24 +149,30 @@ describe('the home page', () => {
     expect(($('[aria-label="下一年"]') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('leaves out search and the drawer until their screens exist', async () => {
+  it('leaves out the drawer until its screen exists', async () => {
     await showHome();
-    expect($('[aria-label="搜索"]')).toBeNull();
     expect($('[aria-label="打开菜单"]')).toBeNull();
+    expect($('[aria-label="搜索"]')).not.toBeNull();
     expect($('[aria-label="扫码"]')).not.toBeNull();
   });
 
-  it('leads to search and the drawer, which darkens the status-bar icons while open', async () => {
-    const openSearch = vi.fn();
-    mainPageEntries.openSearch = openSearch;
+  it('fades the search screen in, with an empty field and no scope', async () => {
+    await showHome();
+    const search = find(SearchController);
+    const init = vi.spyOn(search, 'init');
+    act(() => $('[aria-label="搜索"]')?.click());
+    expect(init).toHaveBeenCalledExactlyOnceWith({});
+    expect(appNavigator.current).toMatchObject({ name: searchRouteName, transition: 'fade' });
+    expect(find(SearchController)).toBe(search);
+  });
+
+  it('leads to the drawer, which darkens the status-bar icons while open', async () => {
     mainPageEntries.drawer = (_, close) => (
       <button type="button" onClick={close}>
         关闭抽屉
       </button>
     );
     await showHome();
-    act(() => $('[aria-label="搜索"]')?.click());
-    expect(openSearch).toHaveBeenCalledOnce();
 
     const page = $('[data-testid="main-page"]');
     expect(page?.dataset.statusBarIcons).toBe('light');

@@ -20,6 +20,8 @@ import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { GoodsCategoryPage } from '../goods_category/goods_category_page';
 import { GoodsListController } from '../goods_list/goods_list_controller';
 import { openScanPage } from '../scan/scan_page';
+import { SearchController } from '../search/search_controller';
+import { openSearchPage } from '../search/search_page';
 import { mainPageEntries } from './main_page_entries';
 import { showMonthPicker } from './widget/month_picker_dialog';
 import './main_page.css';
@@ -40,6 +42,7 @@ export const mainPageControllers: readonly (() => object)[] = [
   () => new CalendarPageController(),
   () => new AddGoodsController(),
   () => new GoodsListController(),
+  () => new SearchController(),
 ];
 
 type Brightness = 'light' | 'dark';
@@ -76,7 +79,6 @@ export const MainPage = observer(function MainPage() {
   const edgeDrag = useRef<{ x: number; y: number; id: number } | null>(null);
   const appBarTitle = tabIndex === 0 ? inventoryTitle : calendarTitle;
   const drawer = mainPageEntries.drawer;
-  const openSearch = mainPageEntries.openSearch;
 
   const setDrawer = (open: boolean) => {
     setDrawerOpen(open);
@@ -144,16 +146,14 @@ export const MainPage = observer(function MainPage() {
         }
         actions={
           <>
-            {openSearch && (
-              <button
-                type="button"
-                className="kv-main-action"
-                aria-label="搜索"
-                onClick={() => openSearch()}
-              >
-                <MaterialGlyph svg={searchSvg} size={24} />
-              </button>
-            )}
+            <button
+              type="button"
+              className="kv-main-action"
+              aria-label="搜索"
+              onClick={() => void openSearchPage({}, { fade: true })}
+            >
+              <MaterialGlyph svg={searchSvg} size={24} />
+            </button>
             <button
               type="button"
               className="kv-main-action kv-main-scan"

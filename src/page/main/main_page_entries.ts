@@ -6,11 +6,8 @@ import type { BuildContext } from '../../toolkit/build_context';
  * it exists; until then the home page leaves out the control that would open it.
  */
 export const mainPageEntries: {
-  /** Opens the search screen, with an empty search field. */
-  openSearch: (() => void) | null;
   /** The side drawer's content. */
   drawer: ((context: BuildContext, close: () => void) => ReactNode) | null;
 } = {
-  openSearch: null,
   drawer: null,
 };

@@ -9,7 +9,6 @@ import { GoodsDBProvider } from '../../data/db/goods_db_provider';
 import { CalculationMode } from '../../data/enum/calculation_mode';
 import { FreshTimeRangeUnit } from '../../data/enum/fresh_time_range_unit';
 import { Goods } from '../../data/goods';
-import { goodsViews } from '../../data/goods_views';
 import { SearchBarcodeInfo } from '../../data/search_barcode_info';
 import { UserInfo } from '../../data/user_info';
 import type { FakePlatform } from '../../platform/fake_platform';
@@ -22,6 +21,8 @@ import { find } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { AddGoodsController } from '../add_goods/add_goods_controller';
+import { SearchController } from '../search/search_controller';
+import { searchRouteName } from '../search/search_page';
 import {
   getExpireInfoText,
   showSearchBarcodeResultBottomSheet,
@@ -402,13 +403,12 @@ describe('the buttons', () => {
     async ({ product, name }) => {
       await start();
       searchBarcode.mockResolvedValue(product);
-      const openSearchPage = vi.spyOn(goodsViews, 'openSearchPage');
       const sheet = await open();
       tap(button('搜索'));
       await advance();
       expect(sheet.closed).toBe(true);
-      expect(openSearchPage).toHaveBeenCalledOnce();
-      const info = openSearchPage.mock.calls[0]?.[0] as SearchBarcodeInfo;
+      expect(appNavigator.current).toMatchObject({ name: searchRouteName, transition: 'right' });
+      const info = find(SearchController).barcodeInfo as SearchBarcodeInfo;
       expect([info.goodsName, info.goodsBarCode, info.expireType]).toEqual([name, code, '0']);
       expect(logLines()).toContain(
         `_SearchBarcodeResultState|_goSearch|barcodeInfo is ${name} - ${code}`,

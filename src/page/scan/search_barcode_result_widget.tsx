@@ -6,7 +6,6 @@ import { ApiManager } from '../../data/api/api_manager';
 import type { Category } from '../../data/category';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
 import { Goods } from '../../data/goods';
-import { goodsViews } from '../../data/goods_views';
 import { SearchBarcodeInfo } from '../../data/search_barcode_info';
 import { UserinfoManager } from '../../data/userinfo_manager';
 import { PictureWithPlaceholder } from '../../lib_mobile_zubo/src/base/image_view';
@@ -25,6 +24,7 @@ import { useDragGesture } from '../../widget/use_drag_gesture';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { GoodsImg, getSimpleName } from '../goods_list/widget/goods_img';
 import { openImgDetailPage } from '../img_detail/img_detail_page';
+import { openSearchPage } from '../search/search_page';
 import './search_barcode_result_widget.css';
 import { MaterialGlyph } from '../../res/material_glyph';
 
@@ -164,7 +164,7 @@ class _SearchBarcodeResultState {
       `barcodeInfo is ${barcodeInfo.goodsName} - ${barcodeInfo.goodsBarCode}`,
     );
     this.close();
-    goodsViews.openSearchPage(barcodeInfo);
+    unawaited(openSearchPage({ barcodeInfo }), tag, '_goSearch');
   }
 }
 

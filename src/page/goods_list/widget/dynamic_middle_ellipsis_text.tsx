@@ -1,15 +1,35 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { unawaited } from '../../../utils/log';
 
 const ellipsis = '...';
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/** A cut before `index` would split a character written as two UTF-16 units (an emoji). */
+function splitsPair(text: string, index: number): boolean {
+  return (
+    index > 0 &&
+    index < text.length &&
+    isHighSurrogate(text.charCodeAt(index - 1)) &&
+    isLowSurrogate(text.charCodeAt(index))
+  );
+}
 
 /**
  * The form of `text` for a budget of `budget` characters: as many characters at each end as
  * (budget - 3) / 2 allows, around "...". A budget of the whole length or more is the whole text.
+ * A cut that would halve an emoji leaves the whole of it out: the head ends before it, the tail
+ * starts after it.
  */
 function candidateFor(text: string, budget: number): string {
   if (budget >= text.length) return text;
   const kept = Math.max(0, Math.trunc((budget - ellipsis.length) / 2));
-  return `${text.slice(0, kept)}${ellipsis}${text.slice(text.length - kept)}`;
+  let headEnd = kept;
+  if (splitsPair(text, headEnd)) headEnd--;
+  let tailStart = text.length - kept;
+  if (splitsPair(text, tailStart)) tailStart++;
+  return `${text.slice(0, headEnd)}${ellipsis}${text.slice(tailStart)}`;
 }
 
 /**
@@ -51,7 +71,8 @@ const tolerance = 0.01;
 /**
  * One line of `text` in `style`; when it is wider than the room it is given, its middle gives way
  * to "..." so the head and the tail (a quantity at the end) stay visible. The text is measured in
- * a hidden twin that inherits the same font, at every change of the text, the style or the width.
+ * a hidden twin that inherits the same font, at every change of the text, the style or the width,
+ * and once more when the fonts that were loading are in.
  */
 export function DynamicMiddleEllipsisText({
   text,
@@ -90,16 +111,34 @@ export function DynamicMiddleEllipsisText({
       measure.textContent = '';
     };
     refit();
-    if (typeof ResizeObserver === 'undefined') return;
-    let lastWidth = box.getBoundingClientRect().width;
-    const observer = new ResizeObserver(() => {
-      const width = box.getBoundingClientRect().width;
-      if (width === lastWidth) return;
-      lastWidth = width;
-      refit();
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
+    let live = true;
+    // A font still loading draws the first measure in a fallback font of other widths: measure
+    // again once it is in. Some environments have no font loading API at all.
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (fonts && fonts.status !== 'loaded') {
+      unawaited(
+        fonts.ready.then(() => {
+          if (live) refit();
+        }),
+        'DynamicMiddleEllipsisText',
+        'fontsReady',
+      );
+    }
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      let lastWidth = box.getBoundingClientRect().width;
+      observer = new ResizeObserver(() => {
+        const width = box.getBoundingClientRect().width;
+        if (width === lastWidth) return;
+        lastWidth = width;
+        refit();
+      });
+      observer.observe(box);
+    }
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
   }, [text, style]);
 
   return (

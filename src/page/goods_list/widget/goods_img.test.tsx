@@ -214,6 +214,10 @@ describe('middleEllipsis', () => {
     { text: 'abcdefghij', room: 8, shown: 'ab...ij' },
     { text: 'abcdefghij', room: 9, shown: 'abc...hij' },
     { text: 'abcdefghij', room: 3, shown: '...' },
+    // An emoji is two UTF-16 units; a cut between them drops the whole emoji from that end.
+    { text: 'ab😀defghijk', room: 9, shown: 'ab...ijk' },
+    { text: 'ab😀defghijk', room: 10, shown: 'ab😀...hijk' },
+    { text: 'abcdefgh😀yz', room: 9, shown: 'abc...yz' },
   ])('elides $text in a room of $room to $shown', ({ text, room, shown }) => {
     expect(middleEllipsis(text, within(room))).toBe(shown);
   });
@@ -264,5 +268,36 @@ describe('DynamicMiddleEllipsisText', () => {
       <DynamicMiddleEllipsisText text="abc * 12" style={{ paddingLeft: 20, fontSize: 14 }} />,
     );
     expect($('.kv-middle-ellipsis-text')?.textContent).toBe('abc * 12');
+  });
+
+  it('measures again once the fonts that were loading are in', async () => {
+    // The fallback font draws each character 10 wide, the loaded one 20; the box is 100.
+    let charWidth = 10;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const width = this.classList.contains('kv-middle-ellipsis')
+        ? 100
+        : (this.textContent ?? '').length * charWidth;
+      return { width } as DOMRect;
+    });
+    let fontsIn = () => {};
+    const ready = new Promise<void>((resolve) => {
+      fontsIn = resolve;
+    });
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { status: 'loading', ready },
+    });
+    try {
+      view.render(<DynamicMiddleEllipsisText text="abcd * 12" />);
+      expect($('.kv-middle-ellipsis-text')?.textContent).toBe('abcd * 12');
+
+      charWidth = 20;
+      await act(async () => fontsIn());
+      expect($('.kv-middle-ellipsis-text')?.textContent).toBe('a...2');
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
   });
 });

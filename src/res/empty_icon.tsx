@@ -1,13 +1,10 @@
-/** The empty list's picture: an open box, 60 × 60. */
-export function EmptyIcon() {
+/**
+ * The empty list's picture: an open box, 60 × 60, drawn in the current text colour, so a caller
+ * tints it through `className` (or its parent's colour).
+ */
+export function EmptyIcon({ className }: { className?: string }) {
   return (
-    <svg
-      className="kv-calendar-empty-icon"
-      width="60"
-      height="60"
-      viewBox="0 0 60 60"
-      aria-hidden="true"
-    >
+    <svg className={className} width="60" height="60" viewBox="0 0 60 60" aria-hidden="true">
       <ellipse cx="30" cy="51" rx="20" ry="3" fill="currentColor" opacity="0.12" />
       <path d="M12 24 L30 31 L48 24 L48 44 L30 51 L12 44 Z" fill="currentColor" opacity="0.22" />
       <path d="M12 24 L30 31 L30 51 L12 44 Z" fill="currentColor" opacity="0.32" />
