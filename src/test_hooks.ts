@@ -3,6 +3,7 @@ import { GoodsDBProvider } from './data/db/goods_db_provider';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
+import { openGoodsBatchPage } from './page/goods_batch/goods_batch_page';
 import { GoodsListController } from './page/goods_list/goods_list_controller';
 import { SearchController } from './page/search/search_controller';
 import type { WebDatabaseFactory } from './platform/database/web_database';
@@ -35,6 +36,12 @@ export function exposeTestHooks(): void {
         void openAddGoodsPage(
           how === 'edit' ? { isEdit: true, goods } : { isEdit: false, goods, isCopy: true },
         );
+      },
+      /** The batch screen of a stored goods, opened as a goods list's cell opens it. */
+      openGoodsBatch: async (goodsId: string) => {
+        const goods = await new GoodsDBProvider().queryGoodsById(goodsId);
+        if (!goods) throw new Error(`No goods ${goodsId}`);
+        void openGoodsBatchPage(goods);
       },
     },
   });

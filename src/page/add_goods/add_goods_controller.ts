@@ -30,6 +30,8 @@ import { showWheelDatePicker } from '../../widget/wheel_date_picker';
 import { addImageDialog } from '../add_image/add_image_widget';
 import { UploadImage } from '../add_image/upload_image';
 import { showTipsDialog } from '../dialog/tips_dialog';
+import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
+import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { SearchController } from '../search/search_controller';
 import { openSearchPage } from '../search/search_page';
 import { selectCategoryWidgetBottomSheet } from './widget/select_category_widget';
@@ -695,11 +697,13 @@ export class AddGoodsController implements Lifecycle {
     if (form.isEditMode) {
       overlay.showSuccess('修改成功');
       this.closeEditor(form);
-      await goodsViews.refreshGoodsById(goods.id);
+      if (isRegistered(GoodsDetailController)) {
+        await find(GoodsDetailController).refreshGoodsById(goods.id);
+      }
       await goodsViews.refreshGoodsList();
       if (isRegistered(SearchController)) await find(SearchController).onSearchInputChange();
       await goodsViews.refreshCurGoodsListStatus();
-      await goodsViews.refreshBatchList();
+      if (isRegistered(GoodsBatchController)) await find(GoodsBatchController).refreshBatchList();
       return;
     }
     overlay.showSuccess('添加成功');
@@ -707,7 +711,7 @@ export class AddGoodsController implements Lifecycle {
     this.closeEditor(form);
     unawaited(goodsViews.refreshGoodsList(), tag, 'refreshGoodsList');
     unawaited(goodsViews.refreshCurGoodsListStatus(), tag, 'refreshCurGoodsListStatus');
-    await goodsViews.refreshBatchList();
+    if (isRegistered(GoodsBatchController)) await find(GoodsBatchController).refreshBatchList();
   }
 
   /**

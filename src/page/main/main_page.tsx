@@ -17,7 +17,9 @@ import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPage } from '../calendar/calendar_page';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
+import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsCategoryPage } from '../goods_category/goods_category_page';
+import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
 import { openScanPage } from '../scan/scan_page';
 import { SearchController } from '../search/search_controller';
@@ -42,7 +44,9 @@ export const mainPageControllers: readonly (() => object)[] = [
   () => new CalendarPageController(),
   () => new AddGoodsController(),
   () => new GoodsListController(),
+  () => new GoodsDetailController(),
   () => new SearchController(),
+  () => new GoodsBatchController(),
 ];
 
 type Brightness = 'light' | 'dark';

@@ -7,10 +7,13 @@ import { GoodsDBProvider } from '../../../data/db/goods_db_provider';
 import { CalculationMode } from '../../../data/enum/calculation_mode';
 import { GoodsStatus } from '../../../data/enum/goods_status';
 import { Goods } from '../../../data/goods';
-import { goodsViews } from '../../../data/goods_views';
 import { type QoColorName, QoColors } from '../../../qo_base_ui/src/qo_colors';
+import { find } from '../../../toolkit/locator';
 import { appNavigator } from '../../../toolkit/navigator';
 import { Utils } from '../../../utils/utils';
+import { GoodsBatchController } from '../../goods_batch/goods_batch_controller';
+import { FromType } from '../../goods_detail/from_type';
+import { GoodsDetailController } from '../../goods_detail/goods_detail_controller';
 import {
   GoodsListItemScene,
   GoodsListItemWidget,
@@ -297,8 +300,6 @@ describe('multi-select', () => {
     'a tap on the $target of a record with selected = $selected only toggles it',
     async ({ selector, selected }) => {
       appNavigator.setRoot('/', { '/': () => null });
-      const detail = vi.spyOn(goodsViews, 'openGoodsDetail');
-      const batch = vi.spyOn(goodsViews, 'openGoodsBatch');
       const callback = vi.fn();
       const goods = photoGoods();
       renderCell({
@@ -311,8 +312,7 @@ describe('multi-select', () => {
       tap($(selector));
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(callback).toHaveBeenCalledExactlyOnceWith(!selected, goods);
-      expect(detail).not.toHaveBeenCalled();
-      expect(batch).not.toHaveBeenCalled();
+      // Nothing opened: neither screen, nor the photo's viewer.
       expect(appNavigator.stack).toHaveLength(1);
     },
   );
@@ -362,21 +362,27 @@ describe('tap routing', () => {
       atOnce: true,
     },
   ])('$case opens the $opens screen', async ({ barcode, scene, opens, atOnce }) => {
-    const detail = vi.spyOn(goodsViews, 'openGoodsDetail');
-    const batch = vi.spyOn(goodsViews, 'openGoodsBatch');
-    const [opened, other] = opens === 'batch' ? [batch, detail] : [detail, batch];
+    appNavigator.setRoot('/', { '/': () => null });
+    const routes = () => appNavigator.stack.slice(1).map((route) => route.name);
     const goods = goodsOf({ barcode });
     renderCell({ goods, scene });
 
     tap($('.kv-goods-cell'));
-    if (atOnce) expect(opened).toHaveBeenCalledExactlyOnceWith(goods);
-    else expect(opened).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledExactlyOnceWith(goods));
-    expect(other).not.toHaveBeenCalled();
+    // A barcode is counted first; the answer decides.
+    expect(routes()).toEqual(atOnce ? ['GoodsDetailPage'] : []);
+    await vi.waitFor(() => expect(routes()).toHaveLength(1));
+    if (opens === 'batch') {
+      expect(routes()).toEqual(['GoodsBatchPage']);
+      expect(find(GoodsBatchController).product).toBe(goods);
+    } else {
+      expect(routes()).toEqual(['GoodsDetailPage']);
+      const detail = find(GoodsDetailController);
+      expect([detail.goods.id, detail.fromType]).toEqual([goods.id, FromType.list]);
+    }
   });
 
   it('answers Enter on the card as a tap and dims it while pressed', () => {
-    const detail = vi.spyOn(goodsViews, 'openGoodsDetail');
+    appNavigator.setRoot('/', { '/': () => null });
     renderCell({ goods: goodsOf() });
     const card = $('.kv-goods-cell') as HTMLElement;
 
@@ -392,6 +398,6 @@ describe('tap routing', () => {
     act(() => {
       card.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter' }));
     });
-    expect(detail).toHaveBeenCalledOnce();
+    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/', 'GoodsDetailPage']);
   });
 });

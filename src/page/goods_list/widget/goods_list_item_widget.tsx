@@ -4,11 +4,12 @@ import { type KeyboardEvent, type MouseEvent, type PointerEvent, useState } from
 import { GoodsDBProvider } from '../../../data/db/goods_db_provider';
 import { FreshTimeRangeUnitExtension } from '../../../data/enum/fresh_time_range_unit';
 import type { Goods } from '../../../data/goods';
-import { goodsViews } from '../../../data/goods_views';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import type { QoColor, QoColors } from '../../../qo_base_ui/src/qo_colors';
 import { Log, unawaited } from '../../../utils/log';
 import { Utils, wholeDaysBetween } from '../../../utils/utils';
+import { openGoodsBatchPage } from '../../goods_batch/goods_batch_page';
+import { openGoodsDetailPage } from '../../goods_detail/goods_detail_page';
 import { DynamicMiddleEllipsisText } from './dynamic_middle_ellipsis_text';
 import { GoodsImg } from './goods_img';
 import './goods_list_item_widget.css';
@@ -163,11 +164,14 @@ export function GoodsListItemWidget({
     multipleSelectCallback?.(!multipleSelected, goods);
   };
 
+  // The detail screen is always opened as from a list, also for a goods of a batch.
+  const openDetail = () => unawaited(openGoodsDetailPage(goods), tag, 'openGoodsDetailPage');
+
   const openByBarcode = async (barcode: string) => {
     const count = await new GoodsDBProvider().queryGoodsCountByBarcode(barcode);
     Log.log(tag, 'onTap', `barcode is ${barcode}, count is ${count}`);
-    if (count > 1) goodsViews.openGoodsBatch(goods);
-    else goodsViews.openGoodsDetail(goods);
+    if (count > 1) unawaited(openGoodsBatchPage(goods), tag, 'openGoodsBatchPage');
+    else openDetail();
   };
 
   const onTap = () => {
@@ -179,7 +183,7 @@ export function GoodsListItemWidget({
       unawaited(openByBarcode(goods.barcode), tag, 'onTap');
       return;
     }
-    goodsViews.openGoodsDetail(goods);
+    openDetail();
   };
 
   const onTickClick = (event: MouseEvent) => {
