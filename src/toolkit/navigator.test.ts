@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../platform/history/fake_history';
 import { DialogHost } from './dialog_host';
-import { AppNavigator } from './navigator';
+import { AppNavigator, type PageRoute } from './navigator';
 
 let dialogs: DialogHost;
 let nav: AppNavigator;
@@ -134,5 +134,44 @@ describe('the back gesture', () => {
     expect(history.depth).toBe(1);
     history.userBack();
     expect(names()).toEqual(['/']);
+  });
+
+  it('asks the page back handler first, by app and by browser back, then closes the page', async () => {
+    void nav.push(() => 'list', { name: 'list' });
+    const route = nav.current as PageRoute;
+    let asked = 0;
+    nav.setBackHandler(route, () => {
+      asked++;
+      nav.setBackHandler(route, null);
+    });
+    history.userBack();
+    await settle();
+    expect([asked, names(), history.depth]).toEqual([1, ['/', 'list'], 1]);
+    history.userBack();
+    await settle();
+    expect([asked, names(), history.depth]).toEqual([1, ['/'], 0]);
+  });
+
+  it('closes a sheet above the page before its back handler is asked', () => {
+    void nav.push(() => 'list', { name: 'list' });
+    let asked = 0;
+    nav.setBackHandler(nav.current as PageRoute, () => asked++);
+    dialogs.showBottomSheet(() => 'sheet');
+    nav.back();
+    expect([asked, dialogs.hasOpen]).toEqual([0, false]);
+    nav.back();
+    expect([asked, names()]).toEqual([1, ['/', 'list']]);
+  });
+
+  it.each([
+    ['backUntil', () => nav.backUntil((r) => r.name === '/')],
+    ['replace', () => void nav.replace(() => 'b', { name: 'b' })],
+  ])('%s goes round a back handler that keeps its page', (_name, run) => {
+    void nav.push(() => 'list', { name: 'list' });
+    let asked = 0;
+    nav.setBackHandler(nav.current as PageRoute, () => asked++);
+    run();
+    expect(asked).toBe(0);
+    expect(names()).not.toContain('list');
   });
 });

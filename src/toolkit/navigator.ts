@@ -27,6 +27,11 @@ export interface PageRoute {
   transition: PageTransition;
   blocksUpdates: boolean;
   page: ReactNode;
+  /**
+   * While set, a back on this page (the app bar's, the phone's) calls it instead of taking the
+   * page away, such as to end a mode first. `replace` and `backUntil` go round it.
+   */
+  backHandler: (() => void) | null;
   complete: (result: unknown) => void;
 }
 
@@ -122,23 +127,44 @@ export class AppNavigator {
     return 100 + rank;
   }
 
-  /** Closes whatever is on top: the newest dialog or sheet, else the current page (never the first). */
+  /**
+   * Closes whatever is on top: the newest dialog or sheet, else the current page (never the
+   * first). A current page with a back handler is asked instead and stays.
+   */
   back(result?: unknown): void {
     const dialog = this.topDialog();
     if (dialog) {
       dialog.close(result);
       return;
     }
-    if (!this.canPop) return;
-    const top = this.stack[this.stack.length - 1] as PageRoute;
-    this.stack = this.stack.slice(0, -1);
-    top.complete(result);
+    const handler = this.current?.backHandler;
+    if (handler) {
+      handler();
+      return;
+    }
+    this.pop(result);
+  }
+
+  /**
+   * Lets `handler` answer a back on `route` in place of closing it; null gives the back its
+   * ordinary meaning again. A route no longer on the stack is left alone.
+   */
+  setBackHandler(route: PageRoute, handler: (() => void) | null): void {
+    route.backHandler = handler;
   }
 
   /** Takes pages away until `predicate` holds for the current one (or only the first is left). */
   backUntil(predicate: (route: PageRoute) => boolean): void {
     this.dialogs.closeAll();
-    while (this.canPop && !predicate(this.current as PageRoute)) this.back();
+    // Past the pages' back handlers: they would keep their pages and this loop would not end.
+    while (this.canPop && !predicate(this.current as PageRoute)) this.pop();
+  }
+
+  private pop(result?: unknown): void {
+    if (!this.canPop) return;
+    const top = this.stack[this.stack.length - 1] as PageRoute;
+    this.stack = this.stack.slice(0, -1);
+    top.complete(result);
   }
 
   /** Lets the browser's back gesture drive the stack. */
@@ -215,6 +241,7 @@ export class AppNavigator {
       transition: settings.transition ?? 'right',
       blocksUpdates: settings.blocksUpdates ?? false,
       page: builder(settings.arguments),
+      backHandler: null,
       complete: (result) => {
         if (completed) return;
         completed = true;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPoint } from '../../../test/support/mount_point';
 import { startTestApp } from '../../../test/support/test_app';
@@ -14,7 +14,9 @@ import { goodsViews } from '../../data/goods_views';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { platform } from '../../platform/platform';
 import { put } from '../../toolkit/locator';
+import { appNavigator } from '../../toolkit/navigator';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import type { GoodsListOpening } from '../goods_list/goods_list_page';
 import { GoodsCategoryPage } from './goods_category_page';
 import { GoodsCountOfDay } from './widget/goods_overview_widget';
 
@@ -125,8 +127,7 @@ describe('the inventory tab', () => {
 
   it('opens the goods list of exactly what a tile counts', async () => {
     await settle(await showTab());
-    const open = vi.spyOn(goodsViews, 'openGoodsList');
-    const cases: [string, Parameters<typeof goodsViews.openGoodsList>[0]][] = [
+    const cases: [string, GoodsListOpening][] = [
       ['全部', { overviewType: OverviewType.allType }],
       ['12天内过期', { overviewType: OverviewType.closeToExpirationType1 }],
       ['9天内过期', { overviewType: OverviewType.closeToExpirationType2 }],
@@ -136,8 +137,17 @@ describe('the inventory tab', () => {
       ['已完成', { goodsStatus: GoodsStatus.completed }],
       ['已丢弃', { goodsStatus: GoodsStatus.abandoned }],
     ];
-    for (const [title] of cases) act(() => tile(title).click());
-    expect(open.mock.calls).toEqual(cases.map(([, scope]) => [scope]));
+    const opened: unknown[] = [];
+    for (const [title] of cases) {
+      act(() => tile(title).click());
+      const route = appNavigator.current as {
+        page: ReactElement<GoodsListOpening & { title: string }>;
+      };
+      const { title: _title, ...scope } = route.page.props;
+      opened.push(scope);
+      act(() => appNavigator.back());
+    }
+    expect(opened).toEqual(cases.map(([, scope]) => scope));
   });
 
   it('lists every category with its goods, the last row closing the card', async () => {
@@ -156,10 +166,12 @@ describe('the inventory tab', () => {
     expect(corners).toEqual(['', '', '', '0px 0px 6px 6px']);
     expect(logLines()).toContain('GoodsCategoryWidget|build|curGoodsList.length is 6');
 
-    const open = vi.spyOn(goodsViews, 'openGoodsList');
     const openCategories = vi.spyOn(goodsViews, 'openCategoryList');
     act(() => rows()[1]?.click());
-    expect(open).toHaveBeenCalledWith({ category: CategoryManager.getInstance().categoryList[1] });
+    expect(
+      (appNavigator.current as { page: ReactElement<GoodsListOpening> }).page.props.category,
+    ).toBe(CategoryManager.getInstance().categoryList[1]);
+    act(() => appNavigator.back());
     act(() => $('.kv-category-add')?.click());
     expect(openCategories).toHaveBeenCalledTimes(1);
   });

@@ -21,6 +21,9 @@ import { NotifyUtils } from '../../utils/notify_utils';
 import { Utils } from '../../utils/utils';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { showTipsDialog } from '../dialog/tips_dialog';
+import { getDesc } from './filter/goods_list_filter_widget';
+import { showFilterStatusDialog } from './filter/show_filter_status_dialog';
+import { showFilterTimeDialog } from './filter/show_filter_time_dialog';
 
 const tag = 'GoodsListController';
 
@@ -414,6 +417,30 @@ export class GoodsListController implements Lifecycle {
   /** Stores the expiry-window sheet's day count (-1 for none) as it comes. */
   setFilterExpiredDay(days: number): void {
     this.filterExpiredDay = days;
+  }
+
+  /** Opens the status sheet on the current codes and stores the codes it confirms. */
+  showFilterStatus(context: BuildContext): Promise<void> {
+    return showFilterStatusDialog(context, this.filterGoodStatusList, (codes) =>
+      this._addFilterGoodStatusList(codes),
+    );
+  }
+
+  /**
+   * Opens the expiry-window sheet and stores its choice, unless the status filter leaves out the
+   * not-expired goods, which the window narrows: then only a toast says why.
+   */
+  showFilterTime(context: BuildContext): Promise<void> {
+    const codes = this.filterGoodStatusList;
+    if (codes.length > 0 && !codes.includes(FilterStatusCode.notExpired)) {
+      Utils.showToast(`当前过滤状态为${getDesc(codes)}，不可以选择过期时间的条件`, {
+        duration: 2500,
+      });
+      return Promise.resolve();
+    }
+    return showFilterTimeDialog(context, this.filterExpiredDay, (days) =>
+      this.setFilterExpiredDay(days),
+    );
   }
 
   /** Ticks (appends) or unticks (removes every entry with its id) one goods. */

@@ -94,6 +94,8 @@ async function open(barcode = code, category: Category | null = null) {
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 const sheetElement = () => $('[data-testid="search-barcode-result"]');
+/** The dialog host's frame around the sheet, which follows a drag. */
+const sheetFrame = () => sheetElement()?.closest<HTMLElement>('.kv-sheet-frame');
 const texts = () =>
   [...document.querySelectorAll('.kv-barcode-result-text')].map((e) => e.textContent);
 const content = () => $('.kv-barcode-result-content')?.textContent ?? null;
@@ -460,18 +462,18 @@ describe('closing', () => {
     pointer('pointerdown', 600);
     await advance(200);
     pointer('pointermove', 668);
-    expect(sheetElement()?.style.transform).toBe('translateY(60px)');
+    expect(sheetFrame()?.style.transform).toBe('translateY(60px)');
     await advance(200);
     pointer('pointerup', 668);
     await advance();
     expect(sheet.closed).toBe(false);
-    expect(sheetElement()?.style.transform).toBe('');
+    expect(sheetFrame()?.style.transform).toBe('');
 
     // Upwards is no drag.
     pointer('pointerdown', 600);
     pointer('pointermove', 500);
     pointer('pointerup', 500);
-    expect(sheetElement()?.style.transform).toBe('');
+    expect(sheetFrame()?.style.transform).toBe('');
 
     // Slowly down by more than half its height: closed.
     pointer('pointerdown', 600);

@@ -1,7 +1,7 @@
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { ApiManager } from '../../data/api/api_manager';
 import type { Category } from '../../data/category';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
@@ -20,7 +20,6 @@ import { parseWholeNumber } from '../../utils/int_list';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { FitText } from '../../widget/fit_text';
-import { useDragGesture } from '../../widget/use_drag_gesture';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { GoodsImg, getSimpleName } from '../goods_list/widget/goods_img';
 import { openImgDetailPage } from '../img_detail/img_detail_page';
@@ -168,39 +167,6 @@ class _SearchBarcodeResultState {
   }
 }
 
-/** A downward flick faster than this closes the sheet, px per ms. */
-const closeFlingVelocity = 0.7;
-/** Dragged down by more than this share of its height, the sheet closes on release. */
-const closeDragFraction = 0.5;
-
-/** The sheet follows a downward drag and closes when let go far enough down or flicked. */
-function useDragToClose(onClose: () => void) {
-  const [offset, setOffset] = useState<{ px: number; dragging: boolean }>({
-    px: 0,
-    dragging: false,
-  });
-  const { handlers } = useDragGesture({
-    axis: 'y',
-    extentOf: (element) => element.getBoundingClientRect().height,
-    // Up or sideways: not a drag of the sheet.
-    claims: (dx, dy) => dy > 0 && Math.abs(dx) <= Math.abs(dy),
-    onDrag: (delta) => {
-      const px = Math.max(0, delta);
-      setOffset({ px, dragging: true });
-      return px;
-    },
-    onRelease: (drag, cancelled) => {
-      const flung = drag.moving && drag.velocity > closeFlingVelocity;
-      if (!cancelled && (flung || drag.offset > drag.extent * closeDragFraction)) {
-        onClose();
-        return;
-      }
-      setOffset({ px: 0, dragging: false });
-    },
-  });
-  return { offset, handlers };
-}
-
 /** The product's picture, 48 × 48; the default goods picture stands in until it loads and if it fails. */
 function ProductPicture({ url, title }: { url: string; title: string }) {
   return (
@@ -285,7 +251,6 @@ const SearchBarcodeResultWidget = observer(function SearchBarcodeResultWidget({
   const colors = useQoColors();
   const context = useBuildContext();
   const started = useRef(false);
-  const { offset, handlers } = useDragToClose(close);
 
   useEffect(() => {
     // Once per sheet, also when the view is mounted a second time.
@@ -305,19 +270,11 @@ const SearchBarcodeResultWidget = observer(function SearchBarcodeResultWidget({
     '--kv-barcode-result-tile': colors.blueTint.css,
     '--kv-barcode-result-search-bg': colors.base_gray_005.css,
     '--kv-barcode-result-confirm-text': colors.base_white.css,
-    transform: offset.px > 0 ? `translateY(${offset.px}px)` : undefined,
   } as CSSProperties;
   const notFound = state.isNotFound;
 
   return (
-    <div
-      className={
-        offset.dragging ? 'kv-barcode-result kv-barcode-result-dragging' : 'kv-barcode-result'
-      }
-      data-testid="search-barcode-result"
-      style={theme}
-      {...handlers}
-    >
+    <div className="kv-barcode-result" data-testid="search-barcode-result" style={theme}>
       <div className="kv-barcode-result-header">
         <span className="kv-barcode-result-title">扫码结果 - {state.barcode}</span>
         <button type="button" aria-label="关闭" className="kv-barcode-result-close" onClick={close}>
@@ -349,7 +306,7 @@ const SearchBarcodeResultWidget = observer(function SearchBarcodeResultWidget({
 
 /**
  * Shows the lookup sheet for a scanned code over the current page; a tap beside it or a
- * downward drag closes it. Completes when the sheet has closed.
+ * downward drag (the dialog host's) closes it. Completes when the sheet has closed.
  */
 export function showSearchBarcodeResultBottomSheet(
   context: BuildContext,

@@ -7,9 +7,10 @@ import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import { CustomerIcon } from '../../../res/icon';
 import { MaterialGlyph } from '../../../res/material_glyph';
 import { find } from '../../../toolkit/locator';
-import { Log } from '../../../utils/log';
+import { Log, unawaited } from '../../../utils/log';
 import { Cell } from '../../../widget/cell';
 import { GoodsListController } from '../../goods_list/goods_list_controller';
+import { openGoodsListPage } from '../../goods_list/goods_list_page';
 import { HairLine } from './goods_overview_widget';
 import './goods_category_widget.css';
 
@@ -74,7 +75,7 @@ const CategoryRows = observer(function CategoryRows() {
           <Cell
             key={category.id}
             className="kv-category-row"
-            onTap={() => goodsViews.openGoodsList({ category })}
+            onTap={() => unawaited(openGoodsListPage({ category }), 'GoodsCategoryWidget', 'open')}
             padding={0}
             decoration={{
               color: colors.base_white.css,

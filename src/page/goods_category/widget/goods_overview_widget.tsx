@@ -8,14 +8,15 @@ import type { CSSProperties, ReactNode } from 'react';
 import { GoodsStatus } from '../../../data/enum/goods_status';
 import { OverviewType } from '../../../data/enum/overview_type';
 import type { Goods } from '../../../data/goods';
-import { goodsViews } from '../../../data/goods_views';
 import { TintedSvg } from '../../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import type { QoColor } from '../../../qo_base_ui/src/qo_colors';
 import { find } from '../../../toolkit/locator';
 import { argbToCss } from '../../../utils/color';
+import { unawaited } from '../../../utils/log';
 import { type BorderRadius, Cell } from '../../../widget/cell';
 import { GoodsListController } from '../../goods_list/goods_list_controller';
+import { type GoodsListOpening, openGoodsListPage } from '../../goods_list/goods_list_page';
 import './goods_overview_widget.css';
 import { MaterialGlyph } from '../../../res/material_glyph';
 
@@ -106,7 +107,7 @@ export function GoodsOverviewItem({
   );
 }
 
-type Scope = Parameters<typeof goodsViews.openGoodsList>[0];
+type Scope = GoodsListOpening;
 
 interface TileSpec {
   icon: (controller: GoodsListController) => ReactNode;
@@ -211,7 +212,7 @@ const OverviewTile = observer(function OverviewTile({
       title={spec.title(controller)}
       count={String(spec.bucket(controller).length)}
       borderRadius={borderRadius}
-      onTap={() => goodsViews.openGoodsList(spec.scope)}
+      onTap={() => unawaited(openGoodsListPage(spec.scope), 'GoodsOverviewWidget', 'open')}
     />
   );
 });

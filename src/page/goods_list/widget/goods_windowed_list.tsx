@@ -52,6 +52,12 @@ export interface GoodsWindowedListProps {
   testId?: string;
   highlightColor?: string;
   ref?: Ref<WindowedListHandle>;
+  /** The cells show selection marks, and a tap toggles a goods' selection. */
+  multipleSelectMode?: boolean;
+  /** Whether a goods is selected now. */
+  isSelected?: (goods: Goods) => boolean;
+  /** Receives a cell's new selection state and its goods. */
+  multipleSelectCallback?: (selected: boolean, goods: Goods) => void;
 }
 
 /**
@@ -67,6 +73,9 @@ export function GoodsWindowedList({
   testId,
   highlightColor,
   ref,
+  multipleSelectMode = false,
+  isSelected,
+  multipleSelectCallback,
 }: GoodsWindowedListProps) {
   return (
     <WindowedList
@@ -86,6 +95,9 @@ export function GoodsWindowedList({
           nextGoods={list[i + 1]}
           preGoods={list[i - 1]}
           scene={scene}
+          multipleSelectMode={multipleSelectMode}
+          multipleSelected={isSelected?.(goods) ?? false}
+          multipleSelectCallback={multipleSelectCallback}
         />
       )}
     />
