@@ -180,3 +180,34 @@ export async function serverControl(
   });
   expect(reply.status).toBe(200);
 }
+
+/**
+ * Signs `user` in as a login leaves the phone: known to the server, stored in user_info; then
+ * the app starts again with it.
+ */
+export async function signInAs(
+  page: Page,
+  serverUrl: string,
+  user: { userId: string; acctNo: string; vipStatus: string },
+): Promise<void> {
+  await serverControl(serverUrl, 'seed', { users: [user] });
+  const row = {
+    ...user,
+    acctType: 'MOBILE',
+    password: 'x',
+    nickName: '小明',
+    avatarUrl: '',
+    acctStatus: 'N',
+    createTime: 1,
+    updateTime: 1,
+  };
+  const columns = Object.keys(row);
+  await sql(
+    page,
+    `insert into user_info (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+  await page.reload();
+  await page.waitForSelector('[data-testid="main-page"]');
+  await page.waitForFunction(() => '__kivora' in globalThis);
+}

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { editor, expectToast, openApp, serverControl, sql } from './app_driver';
+import { editor, expectToast, openApp, serverControl, signInAs, sql } from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -132,30 +132,9 @@ async function confirm(message: string): Promise<void> {
   await page.locator('.kv-dialog-button', { hasText: '确认' }).tap();
 }
 
-/** Signs a user in as a login leaves the phone: known to the server, stored in user_info. */
-async function signIn(): Promise<void> {
-  const user = { userId: 'u-batch', acctNo: '13800000004', vipStatus: 'N' };
-  await control('seed', { users: [user] });
-  const row = {
-    ...user,
-    acctType: 'MOBILE',
-    password: 'x',
-    nickName: '小明',
-    avatarUrl: '',
-    acctStatus: 'N',
-    createTime: 1,
-    updateTime: 1,
-  };
-  const columns = Object.keys(row);
-  await sql(
-    page,
-    `insert into user_info (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
-    Object.values(row),
-  );
-  await page.reload();
-  await page.waitForSelector('[data-testid="main-page"]');
-  await page.waitForFunction(() => '__kivora' in globalThis);
-}
+/** Signs a user in as a login leaves the phone. */
+const signIn = () =>
+  signInAs(page, serverUrl, { userId: 'u-batch', acctNo: '13800000004', vipStatus: 'N' });
 
 describe('the batch screen in Chromium', () => {
   it('lists the records of a barcode with days left and rings; a row opens its detail', async () => {

@@ -1,10 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailRule } from '../../../test/fake_server/fake_server';
 import {
-  type FailRule,
-  type FakeServer,
-  startFakeServer,
-} from '../../../test/fake_server/fake_server';
-import { seedState } from '../../../test/fake_server/fake_state';
+  deleteBodies,
+  eventTitles,
+  fakeServerForSuite,
+  goodsDeletePath,
+  goodsRows,
+  logLines,
+  member,
+  recordDeletionSteps,
+  recordPrompts,
+  reminderIds,
+  storeGoods,
+  until,
+} from '../../../test/support/goods_fixtures';
 import { startTestApp } from '../../../test/support/test_app';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
 import { RemindTimeDBProvider } from '../../data/db/remind_time_db_provider';
@@ -13,23 +22,16 @@ import { CalculationMode } from '../../data/enum/calculation_mode';
 import { GoodsStatus } from '../../data/enum/goods_status';
 import { Goods } from '../../data/goods';
 import { goodsViews } from '../../data/goods_views';
-import { RemindTime } from '../../data/remind_time';
-import { UserInfo } from '../../data/user_info';
-import type { FakePlatform } from '../../platform/fake_platform';
-import { platform } from '../../platform/platform';
 import { appContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { find, put, remove } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
-import { NotifyUtils } from '../../utils/notify_utils';
 import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
 import { GoodsBatchController } from './goods_batch_controller';
 import { openGoodsBatchPage } from './goods_batch_page';
-
-const day = 24 * 60 * 60 * 1000;
 
 /** A local time in the test's zone (UTC+8). */
 const at = (month: number, date: number, hour = 0) =>
@@ -70,33 +72,6 @@ const fixture = (): [Goods, number][] => [
   [goodsOf('n', '', at(3, 18), { number: 3 }), 0],
 ];
 
-/** Stores `goods` with reminder rows "<id>-r1"… and their events in the calendar fake. */
-async function storeGoods(goods: Goods, reminders: number): Promise<void> {
-  const calendar = (platform() as FakePlatform).calendar;
-  for (let n = 1; n <= reminders; n++) {
-    const remindDateTime = goods.expiredTime - n * day;
-    const eventId = await calendar.add({
-      title: `${goods.id}-r${n}`,
-      note: '',
-      startTime: remindDateTime,
-      endTime: remindDateTime + 300_000,
-      alert: [0],
-      allDay: 0,
-      repeatType: 'NONE',
-    });
-    const row = new RemindTime({
-      id: `${goods.id}-r${n}`,
-      goodsId: goods.id,
-      remindTimeTypeId: n,
-      remindDateTime,
-      eventId,
-    });
-    await new RemindTimeDBProvider().insert(row);
-    goods.remindTimeIdList = [...goods.remindTimeIdList, row.id];
-  }
-  await new GoodsDBProvider().insert(goods);
-}
-
 /**
  * The app started at 10 March 10:00 with the fixture stored and the batch controller registered.
  * Only the date is faked: the fake server answers over real sockets on real timers.
@@ -113,18 +88,7 @@ async function launch(options: Parameters<typeof startTestApp>[0] = {}) {
   return { controller: put(new GoodsBatchController()), stored };
 }
 
-/** Polls with real timers until `check` holds. */
-async function until(check: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 400 && !check(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(check()).toBe(true);
-}
-
 const ids = (list: readonly Goods[]) => list.map((goods) => goods.id);
-
-const logLines = (prefix: string) =>
-  (platform() as FakePlatform).fileLogger.lines().filter((line) => line.startsWith(prefix));
 
 /** Opens the batch screen of `product` and waits for its rows. */
 async function openBatch(controller: GoodsBatchController, product: Goods, rows: number) {
@@ -233,45 +197,19 @@ describe('GoodsBatchController batch list', () => {
 });
 
 describe('GoodsBatchController deleting the batch', () => {
-  let server: FakeServer;
+  const server = fakeServerForSuite();
   let prompts: string[];
-  const deletePath = '/tovelly/goods/delete';
-  const deleteBodies = () =>
-    server.requests.filter((r) => r.path === deletePath).map((r) => r.body);
-  const member = () =>
-    new UserInfo({
-      userId: 'u1',
-      acctType: 'MOBILE',
-      acctNo: '13800000001',
-      password: '0123456789abcdef0123456789abcdef',
-      nickName: '小明',
-      createTime: 1_700_000_000_000,
-      updateTime: 1_700_000_000_000,
-      vipStatus: 'V',
-    });
 
+  /** The goods rows as "<id>:<status>:<has_uploaded>". */
   async function goodsTable(): Promise<string[]> {
-    const rows = await SqfLiteManager.database?.rawQuery(
-      'select id, status, has_uploaded from goods order by id',
-    );
-    return (rows ?? []).map((r) => `${r.id}:${r.status}:${r.has_uploaded}`);
+    const rows = await goodsRows(['id', 'status', 'has_uploaded']);
+    return rows.map((r) => `${r.id}:${r.status}:${r.has_uploaded}`);
   }
-
-  async function reminderTable(): Promise<string[]> {
-    const rows = await SqfLiteManager.database?.rawQuery('select id from remind_time order by id');
-    return (rows ?? []).map((row) => String(row.id));
-  }
-
-  const events = () =>
-    (platform() as FakePlatform).calendar
-      .list()
-      .map((event) => event.title)
-      .sort();
 
   const localState = async () => ({
     goods: await goodsTable(),
-    reminders: await reminderTable(),
-    events: events(),
+    reminders: await reminderIds(),
+    events: eventTitles(),
   });
 
   /** The state before any deletion: every row, reminder and event of the fixture. */
@@ -293,24 +231,6 @@ describe('GoodsBatchController deleting the batch', () => {
     return () => [list.mock.calls.length, calendar.mock.calls.length];
   }
 
-  /** Every loading text, toast, success and error shown from now on, as "<kind>:<text>". */
-  function recordPrompts(): string[] {
-    const shown: string[] = [];
-    const showLoading = overlay.showLoading.bind(overlay);
-    vi.spyOn(overlay, 'showLoading').mockImplementation((status) => {
-      shown.push(`loading:${status}`);
-      showLoading(status);
-    });
-    for (const kind of ['showToast', 'showSuccess', 'showError'] as const) {
-      const show = overlay[kind].bind(overlay);
-      vi.spyOn(overlay, kind).mockImplementation((text, options) => {
-        shown.push(`${kind.slice(4).toLowerCase()}:${text}`);
-        show(text, options);
-      });
-    }
-    return shown;
-  }
-
   /** Opens the batch of a (a, b, c), asks to delete it and confirms. */
   async function confirmDelete(controller: GoodsBatchController, product: Goods): Promise<void> {
     const asked = controller.showDeleteDialog(appContext);
@@ -324,58 +244,23 @@ describe('GoodsBatchController deleting the batch', () => {
 
   const routes = () => appNavigator.stack.map((route) => route.name);
 
-  beforeAll(async () => {
-    server = await startFakeServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
-
   beforeEach(() => {
-    server.reset();
-    seedState(server.state, { users: [{ userId: 'u1', acctNo: '13800000001', vipStatus: 'V' }] });
-    prompts = recordPrompts();
+    // Every loading text, toast, success and error shown from now on.
+    prompts = recordPrompts(['showLoading', 'showToast', 'showSuccess', 'showError']);
   });
 
   it('deletes on 确认: the server first, then per record its row, reminders, events and reminder rows', async () => {
-    const { controller, stored } = await launch({ serverUrl: server.url, user: member() });
+    const { controller, stored } = await launch({ serverUrl: server().url, user: member() });
     const refreshes = await listRefreshes();
     const product = stored.a as Goods;
     await openBatch(controller, product, 3);
     const calls: string[] = [];
-    const rowIds = (rows: readonly RemindTime[]) => rows.map((row) => row.id).join(',');
-    const { delete: softDelete } = GoodsDBProvider.prototype;
-    vi.spyOn(GoodsDBProvider.prototype, 'delete').mockImplementation(function (
-      this: GoodsDBProvider,
-      goods,
-    ) {
-      calls.push(`row ${goods.id}`);
-      return softDelete.call(this, goods);
-    });
-    const { getRemindTime } = Goods.prototype;
-    vi.spyOn(Goods.prototype, 'getRemindTime').mockImplementation(function (this: Goods) {
-      calls.push(`read ${this.id}`);
-      return getRemindTime.call(this);
-    });
-    const { deleteReminderByList } = NotifyUtils;
-    vi.spyOn(NotifyUtils, 'deleteReminderByList').mockImplementation((rows) => {
-      calls.push(`events ${rowIds(rows)}`);
-      return deleteReminderByList(rows);
-    });
-    const { deleteByIdList } = RemindTimeDBProvider.prototype;
-    vi.spyOn(RemindTimeDBProvider.prototype, 'deleteByIdList').mockImplementation(function (
-      this: RemindTimeDBProvider,
-      rows,
-    ) {
-      calls.push(`reminders ${rowIds(rows)}`);
-      return deleteByIdList.call(this, rows);
-    });
+    recordDeletionSteps(calls);
 
     await confirmDelete(controller, product);
     await until(() => prompts.length > 1);
 
-    expect(deleteBodies()).toEqual([
+    expect(deleteBodies(server())).toEqual([
       {
         userId: 'u1',
         deleteGoodsList: ['a', 'b', 'c'].map((id) => ({
@@ -413,13 +298,13 @@ describe('GoodsBatchController deleting the batch', () => {
   });
 
   it('signed out: the toast "未登录，请登录后重试", no request, nothing deleted', async () => {
-    const { controller, stored } = await launch({ serverUrl: server.url });
+    const { controller, stored } = await launch({ serverUrl: server().url });
     const refreshes = await listRefreshes();
     await openBatch(controller, stored.a as Goods, 3);
 
     await confirmDelete(controller, stored.a as Goods);
     expect(prompts).toEqual(['loading:删除中…', 'toast:未登录，请登录后重试']);
-    expect([deleteBodies(), overlay.isLoading, routes()]).toEqual([
+    expect([deleteBodies(server()), overlay.isLoading, routes()]).toEqual([
       [],
       false,
       ['/', 'GoodsBatchPage'],
@@ -433,16 +318,16 @@ describe('GoodsBatchController deleting the batch', () => {
   });
 
   it.each<[string, FailRule]>([
-    ['refuses (data false)', { path: deletePath, kind: 'code', code: 'SUCCESS', data: false }],
-    ['fails (HTTP 500)', { path: deletePath, kind: 'status', status: 500 }],
+    ['refuses (data false)', { path: goodsDeletePath, kind: 'code', code: 'SUCCESS', data: false }],
+    ['fails (HTTP 500)', { path: goodsDeletePath, kind: 'status', status: 500 }],
   ])('changes nothing when the server %s; the screen stays', async (_, rule) => {
-    const { controller, stored } = await launch({ serverUrl: server.url, user: member() });
+    const { controller, stored } = await launch({ serverUrl: server().url, user: member() });
     const refreshes = await listRefreshes();
     await openBatch(controller, stored.a as Goods, 3);
-    server.failNext(rule);
+    server().failNext(rule);
 
     await controller._handleDelete();
-    expect(deleteBodies()).toHaveLength(1);
+    expect(deleteBodies(server())).toHaveLength(1);
     expect(prompts.slice(0, 2)).toEqual(['loading:删除中…', 'toast:删除失败，请重试或反馈']);
     expect(await localState()).toEqual(untouched);
     expect([overlay.isLoading, routes(), refreshes()]).toEqual([
@@ -478,7 +363,7 @@ describe('GoodsBatchController deleting the batch', () => {
   ])(
     'fails part way on %s; error toast, screen stays, lists, calendar and batch read again',
     async (_, breakIt, left) => {
-      const { controller, stored } = await launch({ serverUrl: server.url, user: member() });
+      const { controller, stored } = await launch({ serverUrl: server().url, user: member() });
       const refreshes = await listRefreshes();
       await openBatch(controller, stored.a as Goods, 3);
       breakIt();
@@ -495,13 +380,13 @@ describe('GoodsBatchController deleting the batch', () => {
   );
 
   it('on the screen of a batch of none (批次(0)), 删除 asks nothing and sends nothing', async () => {
-    const { controller, stored } = await launch({ serverUrl: server.url, user: member() });
+    const { controller, stored } = await launch({ serverUrl: server().url, user: member() });
     const deleted = Goods.copy(stored.n as Goods);
     await new GoodsDBProvider().delete(deleted);
     await openBatch(controller, deleted, 0);
 
     await controller.showDeleteDialog(appContext);
     await controller._handleDelete();
-    expect([dialogHost.hasOpen, prompts, deleteBodies()]).toEqual([false, [], []]);
+    expect([dialogHost.hasOpen, prompts, deleteBodies(server())]).toEqual([false, [], []]);
   });
 });

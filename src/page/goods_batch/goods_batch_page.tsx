@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { Goods } from '../../data/goods';
-import { TintedSvg } from '../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
 import { EmptyIcon } from '../../res/empty_icon';
 import { AppBar } from '../../toolkit/app_bar';
@@ -9,6 +8,7 @@ import { find, isRegistered, put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { AppBarAction } from '../../widget/app_bar_action';
 import { LoadErrorView } from '../../widget/load_error_view';
 import { WindowedList } from '../../widget/windowed_list';
 import { FromType } from '../goods_detail/from_type';
@@ -19,7 +19,6 @@ import { ProductBatchCellWidget } from './widget/product_batch_cell_widget';
 import './goods_batch_page.css';
 
 const tag = 'GoodsBatchPage';
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
 /**
  * Opens the batch screen of `goods`: the controller takes the product in the opening itself,
@@ -135,20 +134,12 @@ export const GoodsBatchPage = observer(function GoodsBatchPage() {
       <AppBar
         title="商品批次"
         actions={
-          <button
-            type="button"
-            className="kv-goods-batch-action"
-            aria-label="删除"
+          <AppBarAction
+            icon="delete"
+            size={24}
+            label="删除"
             onClick={() => unawaited(controller.showDeleteDialog(context), tag, 'delete')}
-          >
-            <TintedSvg
-              src={asset('delete.svg')}
-              icon="delete"
-              width={24}
-              height={24}
-              color="#ffffff"
-            />
-          </button>
+          />
         }
       />
       <main className="kv-goods-batch-body" style={{ background: colors.bg_gray_mobile_0.css }}>

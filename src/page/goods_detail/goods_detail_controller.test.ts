@@ -1,10 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailRule } from '../../../test/fake_server/fake_server';
 import {
-  type FailRule,
-  type FakeServer,
-  startFakeServer,
-} from '../../../test/fake_server/fake_server';
-import { seedState } from '../../../test/fake_server/fake_state';
+  deleteBodies,
+  eventTitles,
+  fakeServerForSuite,
+  goodsDeletePath,
+  logLines,
+  member,
+  openTips,
+  recordDeletionSteps,
+  recordPrompts,
+  storedState,
+  storeGoods,
+  until,
+} from '../../../test/support/goods_fixtures';
 import { startTestApp } from '../../../test/support/test_app';
 import { ApiManager } from '../../data/api/api_manager';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
@@ -13,9 +22,9 @@ import { SqfLiteManager } from '../../data/db/sqf_lite_manager';
 import { CalculationMode } from '../../data/enum/calculation_mode';
 import { GoodsStatus } from '../../data/enum/goods_status';
 import { Goods } from '../../data/goods';
-import { RemindTime } from '../../data/remind_time';
+import type { RemindTime } from '../../data/remind_time';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
-import { UserInfo } from '../../data/user_info';
+import type { UserInfo } from '../../data/user_info';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { platform } from '../../platform/platform';
 import { appContext } from '../../toolkit/build_context';
@@ -39,27 +48,14 @@ vi.mock('../goods_batch/goods_batch_page', () => ({
   openGoodsBatchPage: vi.fn(() => Promise.resolve()),
 }));
 
-const hour = 60 * 60 * 1000;
-const day = 24 * hour;
 const at = (month: number, date: number, h = 0, minute = 0) =>
   new Date(2025, month - 1, date, h, minute).getTime();
 /** Monday 10 March 2025, 10:00 in the test's zone. */
 const tenAm = at(3, 10, 10);
-const deletePath = '/tovelly/goods/delete';
 
-let server: FakeServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = fakeServerForSuite();
 
 beforeEach(() => {
-  server.reset();
-  seedState(server.state, { users: [{ userId: 'u1', acctNo: '13800000001', vipStatus: 'V' }] });
   appNavigator.setRoot('/', { '/': () => null });
 });
 
@@ -69,18 +65,6 @@ afterEach(() => {
   vi.mocked(openGoodsBatchPage).mockClear();
   vi.mocked(openAddGoodsPage).mockClear();
 });
-
-const member = () =>
-  new UserInfo({
-    userId: 'u1',
-    acctType: 'MOBILE',
-    acctNo: '13800000001',
-    password: '0123456789abcdef0123456789abcdef',
-    nickName: '小明',
-    createTime: 1_700_000_000_000,
-    updateTime: 1_700_000_000_000,
-    vipStatus: 'V',
-  });
 
 function goodsOf(id: string, name: string, expiredTime: number): Goods {
   return Object.assign(new Goods(id), {
@@ -92,101 +76,8 @@ function goodsOf(id: string, name: string, expiredTime: number): Goods {
   });
 }
 
-/**
- * Stores `goods` with one reminder row per preset of `aheadDays` ("<id>-r<days>"), each with an
- * event in the calendar fake named after the row.
- */
-async function storeGoods(goods: Goods, aheadDays: number[]): Promise<Goods> {
-  const calendar = (platform() as FakePlatform).calendar;
-  for (const days of aheadDays) {
-    const remindDateTime = goods.expiredTime - days * day;
-    const eventId = await calendar.add({
-      title: `${goods.id}-r${days}`,
-      note: '',
-      startTime: remindDateTime,
-      endTime: remindDateTime + 300_000,
-      alert: [0],
-      allDay: 0,
-      repeatType: 'NONE',
-    });
-    const row = new RemindTime({
-      id: `${goods.id}-r${days}`,
-      goodsId: goods.id,
-      remindTimeTypeId: days,
-      remindDateTime,
-      eventId,
-    });
-    await new RemindTimeDBProvider().insert(row);
-    goods.remindTimeIdList = [...goods.remindTimeIdList, row.id];
-  }
-  await new GoodsDBProvider().insert(goods);
-  return goods;
-}
-
-/** Polls with real timers (only the date is faked) until `check` holds. */
-async function until(check: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 400 && !check(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(check()).toBe(true);
-}
-
-const logLines = (prefix: string) =>
-  (platform() as FakePlatform).fileLogger.lines().filter((line) => line.startsWith(prefix));
-
-/** Every toast, success, error and info prompt shown from now on, as "<kind>:<text>". */
-function recordPrompts(): string[] {
-  const prompts: string[] = [];
-  for (const kind of ['showToast', 'showSuccess', 'showError', 'showInfo'] as const) {
-    const show = overlay[kind].bind(overlay);
-    vi.spyOn(overlay, kind).mockImplementation((text, options) => {
-      prompts.push(`${kind.slice(4).toLowerCase()}:${text}`);
-      show(text, options);
-    });
-  }
-  return prompts;
-}
-
-interface TipsProps {
-  message: string;
-  negativeText: string;
-  positiveText: string;
-  onNegative: () => void;
-  onPositive: () => void;
-}
-
-/** The confirm dialog on top, as its buttons see it. */
-function openTips(): TipsProps {
-  const props = (dialogHost.top?.content as { props: TipsProps } | undefined)?.props;
-  expect(props?.message).toBeDefined();
-  return props as TipsProps;
-}
-
-async function goodsTable(): Promise<Record<string, unknown>[]> {
-  const rows = await SqfLiteManager.database?.rawQuery(
-    'select id, status, has_uploaded, user_id, record_update_time from goods order by id',
-  );
-  return (rows ?? []).map((row) => ({ ...row }));
-}
-
-async function reminderTable(): Promise<string[]> {
-  const rows = await SqfLiteManager.database?.rawQuery('select id from remind_time order by id');
-  return (rows ?? []).map((row) => String(row.id));
-}
-
-const events = () =>
-  (platform() as FakePlatform).calendar
-    .list()
-    .map((event) => event.title)
-    .sort();
-
-const localState = async () => ({
-  goods: await goodsTable(),
-  reminders: await reminderTable(),
-  events: events(),
-});
-
-const deleteBodies = () => server.requests.filter((r) => r.path === deletePath).map((r) => r.body);
+const localState = () =>
+  storedState(['id', 'status', 'has_uploaded', 'user_id', 'record_update_time']);
 
 /**
  * The app started at 10 March 10:00 with 牛奶 (m, reminders 7 days ahead and on the day) and
@@ -195,7 +86,7 @@ const deleteBodies = () => server.requests.filter((r) => r.path === deletePath).
  */
 async function launch({ user }: { user?: UserInfo } = {}) {
   vi.useFakeTimers({ now: tenAm, toFake: ['Date'] });
-  await startTestApp({ serverUrl: server.url, user });
+  await startTestApp({ serverUrl: server().url, user });
   const milk = await storeGoods(goodsOf('m', '牛奶', at(3, 20)), [7, 0]);
   const bread = await storeGoods(goodsOf('b', '面包', at(3, 12)), [2]);
   const calls: string[] = [];
@@ -218,7 +109,13 @@ async function launch({ user }: { user?: UserInfo } = {}) {
   // The ready steps of the controllers above run now, before anything is recorded.
   await new Promise((resolve) => setTimeout(resolve, 10));
   calls.length = 0;
-  return { controller, milk, bread, calls, prompts: recordPrompts() };
+  return {
+    controller,
+    milk,
+    bread,
+    calls,
+    prompts: recordPrompts(['showToast', 'showSuccess', 'showError', 'showInfo']),
+  };
 }
 
 /** Opens the detail screen as a goods cell does and waits for its lists. */
@@ -386,7 +283,7 @@ describe('GoodsDetailController completing and abandoning', () => {
     expect(prompts).toEqual(['error:修改失败，请重试或联系管理员']);
     expect(controller.goods).toBe(milk);
     expect(milk.status).toBe(GoodsStatus.normal);
-    expect(events()).toEqual(['b-r2', 'm-r0', 'm-r7']);
+    expect(eventTitles()).toEqual(['b-r2', 'm-r0', 'm-r7']);
     expect(calls).toEqual([]);
   });
 });
@@ -407,27 +304,7 @@ describe('GoodsDetailController deleting', () => {
       calls.push(`server ${userId || '""'} ${[...list].map((g) => g.id)}`);
       return deleteGoods.call(this, userId, list);
     });
-    const { deleteReminderByList } = NotifyUtils;
-    vi.spyOn(NotifyUtils, 'deleteReminderByList').mockImplementation((rows) => {
-      calls.push(`events ${ids(rows)}`);
-      return deleteReminderByList(rows);
-    });
-    const { delete: softDelete } = GoodsDBProvider.prototype;
-    vi.spyOn(GoodsDBProvider.prototype, 'delete').mockImplementation(function (
-      this: GoodsDBProvider,
-      goods,
-    ) {
-      calls.push(`row ${goods.id}`);
-      return softDelete.call(this, goods);
-    });
-    const { deleteByIdList } = RemindTimeDBProvider.prototype;
-    vi.spyOn(RemindTimeDBProvider.prototype, 'deleteByIdList').mockImplementation(function (
-      this: RemindTimeDBProvider,
-      rows,
-    ) {
-      calls.push(`reminders ${ids(rows)}`);
-      return deleteByIdList.call(this, rows);
-    });
+    recordDeletionSteps(calls, { reads: false, rowIds: ids });
     // The prompt is recorded already; the order of the steps records it too.
     const success = vi.mocked(overlay.showSuccess);
     const prompt = success.getMockImplementation();
@@ -459,20 +336,20 @@ describe('GoodsDetailController deleting', () => {
       await until(() => prompts.length > 0);
       expect(prompts).toEqual(['info:因需要向系统日历中添加/修改物品记录，请开启系统日历权限。']);
       expect(info.mock.calls[0]?.[1]).toEqual({ durationMs: 5000 });
-      expect([deleteBodies(), calls, overlay.isLoading]).toEqual([[], [], false]);
+      expect([deleteBodies(server()), calls, overlay.isLoading]).toEqual([[], [], false]);
       expect(await localState()).toEqual(before);
     },
   );
 
   it.each<[string, FailRule]>([
-    ['refuses (data false)', { path: deletePath, kind: 'code', code: 'SUCCESS', data: false }],
-    ['fails (HTTP 500)', { path: deletePath, kind: 'status', status: 500 }],
+    ['refuses (data false)', { path: goodsDeletePath, kind: 'code', code: 'SUCCESS', data: false }],
+    ['fails (HTTP 500)', { path: goodsDeletePath, kind: 'status', status: 500 }],
   ])('changes nothing here when the server %s', async (_, rule) => {
     const { controller, milk, calls, prompts } = await launch({ user: member() });
     await open(milk);
     spyOnSteps(calls);
     const before = await localState();
-    server.failNext(rule);
+    server().failNext(rule);
 
     await controller._handleDelete(milk);
     expect(calls).toEqual(['server u1 m']);
@@ -511,7 +388,7 @@ describe('GoodsDetailController deleting', () => {
         'batch',
         ...leaving,
       ]);
-      expect(deleteBodies()).toEqual([
+      expect(deleteBodies(server())).toEqual([
         {
           userId: userId === 'u1' ? 'u1' : '',
           deleteGoodsList: [{ goodsId: 'm', remindTimeIdList: ['m-r7', 'm-r0'], imgUrlList: [] }],

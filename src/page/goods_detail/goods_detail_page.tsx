@@ -2,20 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 import { GoodsStatus, GoodsStatusExtension } from '../../data/enum/goods_status';
 import type { Goods } from '../../data/goods';
-import { TintedSvg } from '../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
 import { AppBar } from '../../toolkit/app_bar';
 import { useBuildContext } from '../../toolkit/build_context';
 import { find, isRegistered, put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { Utils } from '../../utils/utils';
+import { AppBarAction } from '../../widget/app_bar_action';
 import { LargeDividerWidget, TinyDividerWidget } from '../../widget/divider_widgets';
 import { GoodsImg } from '../goods_list/widget/goods_img';
 import { FromType } from './from_type';
 import { GoodsDetailController, goodsDetailRouteName } from './goods_detail_controller';
 import './goods_detail_page.css';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
 /**
  * Opens the detail screen of `goods`: the controller takes the record in the opening itself,
@@ -157,34 +155,20 @@ export const GoodsDetailPage = observer(function GoodsDetailPage() {
         title="物品详情"
         actions={
           <>
-            <button
-              type="button"
+            <AppBarAction
               className="kv-goods-detail-action"
-              aria-label="编辑"
+              icon="edit"
+              size={22}
+              label="编辑"
               onClick={() => controller.editGoods()}
-            >
-              <TintedSvg
-                src={asset('edit.svg')}
-                icon="edit"
-                width={22}
-                height={22}
-                color="#ffffff"
-              />
-            </button>
-            <button
-              type="button"
+            />
+            <AppBarAction
               className="kv-goods-detail-action"
-              aria-label="删除"
+              icon="delete"
+              size={24}
+              label="删除"
               onClick={() => void controller.deleteGoods(context)}
-            >
-              <TintedSvg
-                src={asset('delete.svg')}
-                icon="delete"
-                width={24}
-                height={24}
-                color="#ffffff"
-              />
-            </button>
+            />
           </>
         }
       />

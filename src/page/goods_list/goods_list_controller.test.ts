@@ -1,32 +1,39 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FailRule } from '../../../test/fake_server/fake_server';
 import {
-  type FailRule,
-  type FakeServer,
-  startFakeServer,
-} from '../../../test/fake_server/fake_server';
-import { seedState } from '../../../test/fake_server/fake_state';
+  deleteBodies,
+  eventTitles,
+  fakeServerForSuite,
+  goodsDeletePath,
+  goodsRows,
+  logLines,
+  member,
+  openTips,
+  recordDeletionSteps,
+  recordPrompts,
+  reminderIds,
+  storedState,
+  storeGoods,
+  until,
+} from '../../../test/support/goods_fixtures';
 import { startTestApp } from '../../../test/support/test_app';
 import type { Category } from '../../data/category';
 import { CategoryManager } from '../../data/category_manager';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
-import { RemindTimeDBProvider } from '../../data/db/remind_time_db_provider';
 import { SqfLiteManager } from '../../data/db/sqf_lite_manager';
 import { CalculationMode } from '../../data/enum/calculation_mode';
 import { GoodsStatus } from '../../data/enum/goods_status';
 import { OverviewType } from '../../data/enum/overview_type';
 import { Goods } from '../../data/goods';
 import { goodsViews } from '../../data/goods_views';
-import { RemindTime } from '../../data/remind_time';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
-import { UserInfo } from '../../data/user_info';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { platform } from '../../platform/platform';
 import { appContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { put } from '../../toolkit/locator';
 import { overlay } from '../../toolkit/overlay';
-import { NotifyUtils } from '../../utils/notify_utils';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { GoodsListController } from './goods_list_controller';
 
@@ -97,9 +104,6 @@ function membership(controller: GoodsListController): Record<string, string[]> {
   }
   return result;
 }
-
-const logLines = (prefix: string) =>
-  (platform() as FakePlatform).fileLogger.lines().filter((line) => line.startsWith(prefix));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -277,44 +281,6 @@ describe('GoodsListController.getTargetGoodList', () => {
 /** Monday 10 March 2025, 10:00: the clock of the cases below. */
 const tenAm = at(2025, 3, 10, 10);
 
-/** Polls with real timers (only the date is faked below) until `check` holds. */
-async function until(check: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 400 && !check(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(check()).toBe(true);
-}
-
-/**
- * Stores `goods` with `reminders` reminder rows, each with an event in the calendar fake; the
- * rows are "<goods id>-r1", "<goods id>-r2"...
- */
-async function storeGoods(goods: Goods, reminders: number): Promise<void> {
-  const calendar = (platform() as FakePlatform).calendar;
-  for (let n = 1; n <= reminders; n++) {
-    const remindDateTime = goods.expiredTime - n * day;
-    const eventId = await calendar.add({
-      title: `${goods.id}-r${n}`,
-      note: '',
-      startTime: remindDateTime,
-      endTime: remindDateTime + 300_000,
-      alert: [0],
-      allDay: 0,
-      repeatType: 'NONE',
-    });
-    const row = new RemindTime({
-      id: `${goods.id}-r${n}`,
-      goodsId: goods.id,
-      remindTimeTypeId: n,
-      remindDateTime,
-      eventId,
-    });
-    await new RemindTimeDBProvider().insert(row);
-    goods.remindTimeIdList = [...goods.remindTimeIdList, row.id];
-  }
-  await new GoodsDBProvider().insert(goods);
-}
-
 /**
  * The app started at 10 March 10:00 with `goods` stored and the controller registered and ready.
  * Only the date is faked: the fake server answers over real sockets on real timers.
@@ -333,19 +299,6 @@ async function launchAtTen(
       logLines('GoodsListController|overview|allCount').length === 1,
   );
   return controller;
-}
-
-/** Every toast, success and error prompt shown from now on, as "<kind>:<text>". */
-function recordPrompts(): string[] {
-  const prompts: string[] = [];
-  for (const kind of ['showToast', 'showSuccess', 'showError'] as const) {
-    const show = overlay[kind].bind(overlay);
-    vi.spyOn(overlay, kind).mockImplementation((text, options) => {
-      prompts.push(`${kind.slice(4).toLowerCase()}:${text}`);
-      show(text, options);
-    });
-  }
-  return prompts;
 }
 
 const idsOf = (list: readonly Goods[]) => list.map((goods) => goods.id);
@@ -512,38 +465,9 @@ describe('GoodsListController filters, scope and multi-select', () => {
   });
 });
 
-interface TipsProps {
-  message: string;
-  negativeText: string;
-  positiveText: string;
-  onNegative: () => void;
-  onPositive: () => void;
-}
-
-/** The confirm dialog on top, as its buttons see it. */
-function openTips(): TipsProps {
-  const props = (dialogHost.top?.content as { props: TipsProps } | undefined)?.props;
-  expect(props?.message).toBeDefined();
-  return props as TipsProps;
-}
-
 describe('GoodsListController deleting and moving goods', () => {
-  let server: FakeServer;
+  const server = fakeServerForSuite();
   let prompts: string[];
-  const deletePath = '/tovelly/goods/delete';
-  const deleteBodies = () =>
-    server.requests.filter((r) => r.path === deletePath).map((r) => r.body);
-  const member = () =>
-    new UserInfo({
-      userId: 'u1',
-      acctType: 'MOBILE',
-      acctNo: '13800000001',
-      password: '0123456789abcdef0123456789abcdef',
-      nickName: '小明',
-      createTime: 1_700_000_000_000,
-      updateTime: 1_700_000_000_000,
-      vipStatus: 'V',
-    });
   /** g1 (食品, with a picture), g2 (化妆品) and g3 (食品), each with two reminders and events. */
   const fixture = () => [
     Object.assign(goodsOf('g1', at(2025, 3, 12)), { imgUrlList: ['https://img/g1.jpg'] }),
@@ -551,32 +475,12 @@ describe('GoodsListController deleting and moving goods', () => {
     goodsOf('g3', at(2025, 3, 25)),
   ];
   const launchMember = () =>
-    launchAtTen(fixture(), { serverUrl: server.url, user: member(), reminders: 2 });
+    launchAtTen(fixture(), { serverUrl: server().url, user: member(), reminders: 2 });
 
-  async function goodsTable(): Promise<Record<string, unknown>[]> {
-    const rows = await SqfLiteManager.database?.rawQuery(
-      'select id, status, has_uploaded, user_id, category_id from goods order by id',
-    );
-    return (rows ?? []).map((row) => ({ ...row }));
-  }
-
-  async function reminderTable(): Promise<string[]> {
-    const rows = await SqfLiteManager.database?.rawQuery('select id from remind_time order by id');
-    return (rows ?? []).map((row) => String(row.id));
-  }
-
-  const events = () =>
-    (platform() as FakePlatform).calendar
-      .list()
-      .map((event) => event.title)
-      .sort();
+  const goodsTable = () => goodsRows(['id', 'status', 'has_uploaded', 'user_id', 'category_id']);
 
   /** Everything the deletion or the move may have changed, to compare before and after. */
-  const localState = async () => ({
-    goods: await goodsTable(),
-    reminders: await reminderTable(),
-    events: events(),
-  });
+  const localState = () => storedState(['id', 'status', 'has_uploaded', 'user_id', 'category_id']);
 
   /** The selected goods, ticked in this order, with multi-select on. */
   function select(controller: GoodsListController, ...ids: string[]): Goods[] {
@@ -599,18 +503,9 @@ describe('GoodsListController deleting and moving goods', () => {
     selected: idsOf(controller.multipleSelectGoodsList),
   });
 
-  beforeAll(async () => {
-    server = await startFakeServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
-
   beforeEach(() => {
-    server.reset();
-    seedState(server.state, { users: [{ userId: 'u1', acctNo: '13800000001', vipStatus: 'V' }] });
-    prompts = recordPrompts();
+    // Every toast, success and error prompt shown from now on.
+    prompts = recordPrompts(['showToast', 'showSuccess', 'showError']);
   });
 
   it('asks in the words of one or several goods, and a cancel changes nothing', async () => {
@@ -654,7 +549,7 @@ describe('GoodsListController deleting and moving goods', () => {
     await controller.reviseCategoryMultiSelectGoodsList(appContext, medicine);
     expect(prompts).toEqual(['toast:未选中任何物品', 'toast:未选中任何物品']);
     expect(dialogHost.hasOpen).toBe(false);
-    expect(deleteBodies()).toEqual([]);
+    expect(deleteBodies(server())).toEqual([]);
     expect(await localState()).toEqual(before);
     expect(overlay.isLoading).toBe(false);
   });
@@ -663,33 +558,7 @@ describe('GoodsListController deleting and moving goods', () => {
     const controller = await launchMember();
     const refreshes = calendarRefreshes();
     const calls: string[] = [];
-    const rowIds = (rows: readonly RemindTime[]) => rows.map((row) => row.id).join(',');
-    const { getRemindTime } = Goods.prototype;
-    vi.spyOn(Goods.prototype, 'getRemindTime').mockImplementation(function (this: Goods) {
-      calls.push(`read ${this.id}`);
-      return getRemindTime.call(this);
-    });
-    const { deleteReminderByList } = NotifyUtils;
-    vi.spyOn(NotifyUtils, 'deleteReminderByList').mockImplementation((rows) => {
-      calls.push(`events ${rowIds(rows)}`);
-      return deleteReminderByList(rows);
-    });
-    const { delete: softDelete } = GoodsDBProvider.prototype;
-    vi.spyOn(GoodsDBProvider.prototype, 'delete').mockImplementation(function (
-      this: GoodsDBProvider,
-      goods,
-    ) {
-      calls.push(`row ${goods.id}`);
-      return softDelete.call(this, goods);
-    });
-    const { deleteByIdList } = RemindTimeDBProvider.prototype;
-    vi.spyOn(RemindTimeDBProvider.prototype, 'deleteByIdList').mockImplementation(function (
-      this: RemindTimeDBProvider,
-      rows,
-    ) {
-      calls.push(`reminders ${rowIds(rows)}`);
-      return deleteByIdList.call(this, rows);
-    });
+    recordDeletionSteps(calls);
 
     select(controller, 'g2', 'g1');
     const asked = controller.deleteMultipleSelectGoodsList(appContext);
@@ -697,7 +566,7 @@ describe('GoodsListController deleting and moving goods', () => {
     await asked;
     await until(() => prompts.length > 0);
 
-    expect(deleteBodies()).toEqual([
+    expect(deleteBodies(server())).toEqual([
       {
         userId: 'u1',
         deleteGoodsList: [
@@ -741,18 +610,18 @@ describe('GoodsListController deleting and moving goods', () => {
   });
 
   it.each<[string, FailRule]>([
-    ['refuses (data false)', { path: deletePath, kind: 'code', code: 'SUCCESS', data: false }],
-    ['fails (HTTP 500)', { path: deletePath, kind: 'status', status: 500 }],
+    ['refuses (data false)', { path: goodsDeletePath, kind: 'code', code: 'SUCCESS', data: false }],
+    ['fails (HTTP 500)', { path: goodsDeletePath, kind: 'status', status: 500 }],
   ])('changes nothing when the server %s; the selection and the mode stay', async (_, rule) => {
     const controller = await launchMember();
     const refreshes = calendarRefreshes();
     const before = await localState();
     const read = vi.spyOn(Goods.prototype, 'getRemindTime');
-    server.failNext(rule);
+    server().failNext(rule);
     select(controller, 'g1', 'g2');
 
     await controller._handleDelete();
-    expect(deleteBodies()).toHaveLength(1);
+    expect(deleteBodies(server())).toHaveLength(1);
     expect(read).not.toHaveBeenCalled();
     expect(await localState()).toEqual(before);
     expect(multiSelect(controller)).toEqual({ mode: true, selected: ['g1', 'g2'] });
@@ -762,13 +631,15 @@ describe('GoodsListController deleting and moving goods', () => {
   });
 
   it('deletes a given list without asking: signed out with userId "", nothing for no goods', async () => {
-    const controller = await launchAtTen(fixture(), { serverUrl: server.url, reminders: 2 });
+    const controller = await launchAtTen(fixture(), { serverUrl: server().url, reminders: 2 });
     expect(await controller.deleteMultipleGoodsList([])).toBe(false);
-    expect([deleteBodies(), overlay.isShow, prompts]).toEqual([[], false, []]);
+    expect([deleteBodies(server()), overlay.isShow, prompts]).toEqual([[], false, []]);
 
     const [g1] = controller.allGoodsList as [Goods];
     expect(await controller.deleteMultipleGoodsList([g1])).toBe(true);
-    expect(deleteBodies()).toMatchObject([{ userId: '', deleteGoodsList: [{ goodsId: 'g1' }] }]);
+    expect(deleteBodies(server())).toMatchObject([
+      { userId: '', deleteGoodsList: [{ goodsId: 'g1' }] },
+    ]);
     expect((await goodsTable())[0]).toEqual({
       id: 'g1',
       status: 4,
@@ -776,7 +647,7 @@ describe('GoodsListController deleting and moving goods', () => {
       user_id: '',
       category_id: '0',
     });
-    expect([await reminderTable(), events()]).toEqual([
+    expect([await reminderIds(), eventTitles()]).toEqual([
       ['g2-r1', 'g2-r2', 'g3-r1', 'g3-r2'],
       ['g2-r1', 'g2-r2', 'g3-r1', 'g3-r2'],
     ]);
@@ -850,7 +721,7 @@ describe('GoodsListController deleting and moving goods', () => {
     const medicine = controller.allCategoryList[3] as Category;
     await SqfLiteManager.database?.rawUpdate('update goods set has_uploaded = 1');
     const before = await localState();
-    const requests = server.requests.length;
+    const requests = server().requests.length;
     const update = vi.spyOn(GoodsDBProvider.prototype, 'update');
     select(controller, 'g1', 'g2');
 
@@ -869,7 +740,7 @@ describe('GoodsListController deleting and moving goods', () => {
         { id: 'g3', status: 0, has_uploaded: 1, user_id: '', category_id: '0' },
       ],
     });
-    expect(server.requests).toHaveLength(requests);
+    expect(server().requests).toHaveLength(requests);
     // The lists and the calendar are read anew before the success shows.
     expect(idsOf(controller.getTargetGoodList(medicine))).toEqual(['g1', 'g2']);
     expect(refreshes).toHaveBeenCalledTimes(1);
