@@ -8,6 +8,7 @@ import {
   openApp,
   openEditor,
   serverControl,
+  signInAs,
   sql,
 } from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
@@ -36,28 +37,8 @@ afterEach(async () => {
 const control = (path: string, body?: unknown) => serverControl(serverUrl, path, body);
 
 /** Signs a member in as a login leaves the phone: known to the server, stored in user_info. */
-async function signIn(): Promise<void> {
-  const user = { userId: 'u-editor', acctNo: '13800000002', vipStatus: 'V' };
-  await control('seed', { users: [user] });
-  const row = {
-    ...user,
-    acctType: 'MOBILE',
-    password: 'x',
-    nickName: '小明',
-    avatarUrl: '',
-    acctStatus: 'N',
-    createTime: 1,
-    updateTime: 1,
-  };
-  const columns = Object.keys(row);
-  await sql(
-    page,
-    `insert into user_info (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
-    Object.values(row),
-  );
-  await page.reload();
-  await page.waitForSelector('[data-testid="main-page"]');
-}
+const signIn = () =>
+  signInAs(page, serverUrl, { userId: 'u-editor', acctNo: '13800000002', vipStatus: 'V' });
 
 const goodsRows = () =>
   sql(
