@@ -211,3 +211,46 @@ export async function signInAs(
   await page.waitForSelector('[data-testid="main-page"]');
   await page.waitForFunction(() => '__kivora' in globalThis);
 }
+
+/** The row of an ownerless, normal goods of the default category, as the editor would store it. */
+const defaultGoodsRow = {
+  calculation_mode: 1,
+  fresh_time_range_number: 0,
+  fresh_time_range_unit: 0,
+  create_time: 0,
+  remind_time_id: '[]',
+  number: 1,
+  category_id: '0',
+  status: 0,
+  desc: '',
+  img_url_list: '[]',
+  user_id: '',
+  barcode: '',
+  record_create_time: 0,
+  record_update_time: 0,
+  sync_time: 0,
+  has_uploaded: 0,
+};
+
+/** Stores goods rows in one batch, each column not given taken from a normal default goods. */
+export async function storeGoodsRows(
+  page: Page,
+  rows: ({ id: string; name: string; expired_time: number } & Record<string, unknown>)[],
+): Promise<void> {
+  await page.evaluate(
+    async (rows) => {
+      type Handle = {
+        batch(): {
+          insert(table: string, values: Record<string, unknown>): void;
+          commit(): Promise<unknown>;
+        };
+      };
+      const batch = (globalThis as unknown as { __kivora: { database(): Handle } }).__kivora
+        .database()
+        .batch();
+      for (const row of rows) batch.insert('goods', row);
+      await batch.commit();
+    },
+    rows.map((row) => ({ ...defaultGoodsRow, ...row })),
+  );
+}

@@ -1,6 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { editor, expectToast, openApp, serverControl, signInAs, sql } from './app_driver';
+import {
+  editor,
+  expectToast,
+  openApp,
+  serverControl,
+  signInAs,
+  sql,
+  storeGoodsRows,
+} from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -56,43 +64,19 @@ const batch: Seed[] = [
 ];
 
 async function storeGoods(goods: Seed[]): Promise<void> {
-  await page.evaluate(
-    async ({ goods, barcode }) => {
-      type Handle = {
-        batch(): {
-          insert(table: string, values: Record<string, unknown>): void;
-          commit(): Promise<unknown>;
-        };
-      };
-      const batch = (globalThis as unknown as { __kivora: { database(): Handle } }).__kivora
-        .database()
-        .batch();
-      for (const g of goods) {
-        batch.insert('goods', {
-          id: g.id,
-          name: '全脂牛奶',
-          calculation_mode: 1,
-          fresh_time_range_number: 0,
-          fresh_time_range_unit: 0,
-          expired_time: g.expiredTime,
-          create_time: g.createTime ?? 0,
-          remind_time_id: '[]',
-          number: g.number ?? 1,
-          category_id: g.categoryId ?? '0',
-          status: 0,
-          desc: '',
-          img_url_list: '[]',
-          user_id: '',
-          barcode: g.barcode ?? barcode,
-          record_create_time: 1,
-          record_update_time: 1,
-          sync_time: 0,
-          has_uploaded: 0,
-        });
-      }
-      await batch.commit();
-    },
-    { goods, barcode },
+  await storeGoodsRows(
+    page,
+    goods.map((g) => ({
+      id: g.id,
+      name: '全脂牛奶',
+      expired_time: g.expiredTime,
+      create_time: g.createTime ?? 0,
+      number: g.number ?? 1,
+      category_id: g.categoryId ?? '0',
+      barcode: g.barcode ?? barcode,
+      record_create_time: 1,
+      record_update_time: 1,
+    })),
   );
 }
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { ean13Image, greyPng } from '../support/barcode_images';
-import { expectToast, openApp } from './app_driver';
+import { expectToast, openApp, storeGoodsRows } from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -27,41 +27,15 @@ afterEach(async () => {
 async function storeGoods(
   goods: { id: string; name: string; expiredTime: number; barcode?: string }[],
 ): Promise<void> {
-  await page.evaluate(async (goods) => {
-    type Handle = {
-      batch(): {
-        insert(table: string, values: Record<string, unknown>): void;
-        commit(): Promise<unknown>;
-      };
-    };
-    const batch = (globalThis as unknown as { __kivora: { database(): Handle } }).__kivora
-      .database()
-      .batch();
-    for (const g of goods) {
-      batch.insert('goods', {
-        id: g.id,
-        name: g.name,
-        calculation_mode: 1,
-        fresh_time_range_number: 0,
-        fresh_time_range_unit: 0,
-        expired_time: g.expiredTime,
-        create_time: 0,
-        remind_time_id: '[]',
-        number: 1,
-        category_id: '0',
-        status: 0,
-        desc: '',
-        img_url_list: '[]',
-        user_id: '',
-        barcode: g.barcode ?? '',
-        record_create_time: 0,
-        record_update_time: 0,
-        sync_time: 0,
-        has_uploaded: 0,
-      });
-    }
-    await batch.commit();
-  }, goods);
+  await storeGoodsRows(
+    page,
+    goods.map((g) => ({
+      id: g.id,
+      name: g.name,
+      expired_time: g.expiredTime,
+      barcode: g.barcode ?? '',
+    })),
+  );
 }
 
 const searchPage = () => page.locator('[data-route="SearchPage"]');
