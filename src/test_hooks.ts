@@ -3,6 +3,7 @@ import { GoodsDBProvider } from './data/db/goods_db_provider';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
+import { CategoryListController } from './page/category_list/category_list_controller';
 import { openGoodsBatchPage } from './page/goods_batch/goods_batch_page';
 import { GoodsListController } from './page/goods_list/goods_list_controller';
 import { SearchController } from './page/search/search_controller';
@@ -14,7 +15,8 @@ import { CalendarController } from './widget/calendar/calendar_controller';
 /**
  * Handles for browser tests and the bench, in builds made with VITE_TEST_HOOKS=1 only: the
  * shared database handle, the worker's timings, the log files, the HTTP client, the platform
- * services, the calendar tab's controller and the editor.
+ * services, the calendar tab's, goods list's, category screen's and search controllers and the
+ * editor.
  */
 export function exposeTestHooks(): void {
   Object.assign(globalThis, {
@@ -28,6 +30,7 @@ export function exposeTestHooks(): void {
       platform: () => platform(),
       calendarPage: () => find(CalendarPageController),
       goodsList: () => find(GoodsListController),
+      categoryList: () => find(CategoryListController),
       search: () => find(SearchController),
       newCalendarController: () => new CalendarController([new Date()]),
       openEditor: async (goodsId: string, how: 'edit' | 'copy') => {

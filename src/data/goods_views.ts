@@ -18,8 +18,6 @@ export const goodsViews = {
   refreshBatchList: async (): Promise<void> => {},
   /** The calendar tab's visible range. */
   refreshCurGoodsListStatus: async (): Promise<void> => {},
-  /** Opens the category management screen. */
-  openCategoryList: (): void => {},
   /** The three expiry windows that the goods list holds now. */
   expiryThresholds: (): [number, number, number] => expiryWindows(),
 };

@@ -1,5 +1,6 @@
 import { TintedSvg } from '../lib_mobile_zubo/src/base/tinted_svg';
 import './app_bar_action.css';
+import { asset } from '../res/assets';
 
 /**
  * A round button at the end of the app bar showing the white picture `assets/images/<icon>.svg`
@@ -27,7 +28,7 @@ export function AppBarAction({
       onClick={onClick}
     >
       <TintedSvg
-        src={`${import.meta.env.BASE_URL}assets/images/${icon}.svg`}
+        src={asset(`${icon}.svg`)}
         icon={icon}
         width={size}
         height={size}

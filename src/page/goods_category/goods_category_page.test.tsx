@@ -15,6 +15,7 @@ import type { FakePlatform } from '../../platform/fake_platform';
 import { platform } from '../../platform/platform';
 import { put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
+import { categoryListRouteName } from '../category_list/category_list_page';
 import { GoodsListController } from '../goods_list/goods_list_controller';
 import type { GoodsListOpening } from '../goods_list/goods_list_page';
 import { GoodsCategoryPage } from './goods_category_page';
@@ -166,14 +167,13 @@ describe('the inventory tab', () => {
     expect(corners).toEqual(['', '', '', '0px 0px 6px 6px']);
     expect(logLines()).toContain('GoodsCategoryWidget|build|curGoodsList.length is 6');
 
-    const openCategories = vi.spyOn(goodsViews, 'openCategoryList');
     act(() => rows()[1]?.click());
     expect(
       (appNavigator.current as { page: ReactElement<GoodsListOpening> }).page.props.category,
     ).toBe(CategoryManager.getInstance().categoryList[1]);
     act(() => appNavigator.back());
     act(() => $('.kv-category-add')?.click());
-    expect(openCategories).toHaveBeenCalledTimes(1);
+    expect(appNavigator.current?.name).toBe(categoryListRouteName);
   });
 
   it('follows a refresh of the goods and a change of the categories', async () => {

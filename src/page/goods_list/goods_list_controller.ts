@@ -607,8 +607,11 @@ export class GoodsListController implements Lifecycle {
     unawaited(this.refreshCalendar(), tag, 'refreshCurGoodsListStatus');
   }
 
-  /** The calendar tab shows the goods anew (it is registered with the home page). */
-  private async refreshCalendar(): Promise<void> {
+  /**
+   * The calendar tab shows the goods anew (it is registered with the home page); a calendar that
+   * fails to redraw is logged, never thrown.
+   */
+  async refreshCalendar(): Promise<void> {
     if (!isRegistered(CalendarPageController)) return;
     try {
       await find(CalendarPageController).refreshCurGoodsListStatus();

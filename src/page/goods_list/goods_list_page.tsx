@@ -17,6 +17,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { FloatingAddButton } from '../../widget/floating_add_button';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { openScanPage } from '../scan/scan_page';
 import { openSearchPage } from '../search/search_page';
@@ -29,11 +30,11 @@ import { GoodsListPageEmptyWidget } from './widget/goods_list_page_empty_widget'
 import { GoodsListPageLeadingWidget } from './widget/goods_list_page_leading_widget';
 import { GoodsWindowedList } from './widget/goods_windowed_list';
 import './goods_list_page.css';
+import { asset } from '../../res/assets';
 
 const tag = 'GoodsListPage';
 export const goodsListRouteName = 'GoodsListPage';
 const emptyListText = '当前列表为空，\n不支持批量选择';
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
 /** Which goods the page shows; callers give exactly one. */
 export interface GoodsListOpening {
@@ -245,20 +246,11 @@ export const GoodsListPage = observer(function GoodsListPage({
           }
         />
       ) : (
-        <button
-          type="button"
-          className="kv-goods-list-add"
-          aria-label="添加物品"
-          style={{ background: colors.blue.css }}
+        <FloatingAddButton
+          label="添加物品"
+          bottom={24}
           onClick={() => unawaited(openAddGoodsPage({ isEdit: false, category }), tag, 'add')}
-        >
-          <TintedSvg
-            src={asset('main_icon_add.svg')}
-            width={24}
-            height={24}
-            color={colors.base_white.css}
-          />
-        </button>
+        />
       )}
     </div>
   );

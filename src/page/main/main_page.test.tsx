@@ -12,6 +12,7 @@ import { find, resetLocator } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
+import { CategoryListController } from '../category_list/category_list_controller';
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
@@ -74,11 +75,12 @@ describe('the home page', () => {
       GoodsListController,
       GoodsDetailController,
       SearchController,
+      CategoryListController,
       GoodsBatchController,
     ]);
     act(() => tabButton('日历').click());
     act(() => tabButton('库存').click());
-    expect(put).toHaveBeenCalledTimes(6);
+    expect(put).toHaveBeenCalledTimes(7);
   });
 
   it('opens on the inventory tab, with a title that cannot be tapped', async () => {

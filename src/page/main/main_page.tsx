@@ -17,6 +17,7 @@ import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPage } from '../calendar/calendar_page';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
+import { CategoryListController } from '../category_list/category_list_controller';
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsCategoryPage } from '../goods_category/goods_category_page';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
@@ -27,10 +28,10 @@ import { openSearchPage } from '../search/search_page';
 import { mainPageEntries } from './main_page_entries';
 import { showMonthPicker } from './widget/month_picker_dialog';
 import './main_page.css';
+import { asset } from '../../res/assets';
 
 const tag = '_MainPageState';
 const inventoryTitle = '库存';
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 /** A drag that starts this close to the left edge and moves right opens the drawer. */
 const drawerEdgePx = 20;
 const drawerSwipePx = 40;
@@ -46,6 +47,7 @@ export const mainPageControllers: readonly (() => object)[] = [
   () => new GoodsListController(),
   () => new GoodsDetailController(),
   () => new SearchController(),
+  () => new CategoryListController(),
   () => new GoodsBatchController(),
 ];
 

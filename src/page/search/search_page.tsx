@@ -16,11 +16,11 @@ import { GoodsWindowedList } from '../goods_list/widget/goods_windowed_list';
 import { openScanPage } from '../scan/scan_page';
 import { SearchController, type SearchOpening } from './search_controller';
 import './search_page.css';
+import { asset } from '../../res/assets';
 
 const tag = 'SearchPage';
 export const searchRouteName = 'SearchPage';
 export const searchHint = '输入名称、备注、条形码或条形码后六位搜索';
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
 /**
  * Opens the search screen: the controller starts the opening first (an empty field, the scope,

@@ -2,16 +2,16 @@ import addCircleOutlineSvg from '@material-design-icons/svg/filled/add_circle_ou
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CategoryImg } from '../../../data/category_img';
-import { goodsViews } from '../../../data/goods_views';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import { CustomerIcon } from '../../../res/icon';
 import { MaterialGlyph } from '../../../res/material_glyph';
 import { find } from '../../../toolkit/locator';
 import { Log, unawaited } from '../../../utils/log';
 import { Cell } from '../../../widget/cell';
+import { HairLine } from '../../../widget/hair_line';
+import { openCategoryListPage } from '../../category_list/category_list_page';
 import { GoodsListController } from '../../goods_list/goods_list_controller';
 import { openGoodsListPage } from '../../goods_list/goods_list_page';
-import { HairLine } from './goods_overview_widget';
 import './goods_category_widget.css';
 
 const tag = 'GoodsCategoryWidget';
@@ -113,7 +113,9 @@ export function GoodsCategoryWidget() {
           type="button"
           className="kv-category-add"
           aria-label="管理分类"
-          onClick={() => goodsViews.openCategoryList()}
+          onClick={() =>
+            unawaited(openCategoryListPage(), 'GoodsCategoryWidget', 'openCategoryListPage')
+          }
         >
           <MaterialGlyph svg={addCircleOutlineSvg} size={20} color={colors.base_gray_030.css} />
         </button>

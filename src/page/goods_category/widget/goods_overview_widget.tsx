@@ -4,17 +4,17 @@ import selectAllSvg from '@material-design-icons/svg/filled/select_all.svg?raw';
 import assignmentTurnedInSvg from '@material-design-icons/svg/outlined/assignment_turned_in.svg?raw';
 import sentimentSatisfiedSvg from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { GoodsStatus } from '../../../data/enum/goods_status';
 import { OverviewType } from '../../../data/enum/overview_type';
 import type { Goods } from '../../../data/goods';
 import { TintedSvg } from '../../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
-import type { QoColor } from '../../../qo_base_ui/src/qo_colors';
 import { find } from '../../../toolkit/locator';
 import { argbToCss } from '../../../utils/color';
 import { unawaited } from '../../../utils/log';
 import { type BorderRadius, Cell } from '../../../widget/cell';
+import { HairLine } from '../../../widget/hair_line';
 import { GoodsListController } from '../../goods_list/goods_list_controller';
 import { type GoodsListOpening, openGoodsListPage } from '../../goods_list/goods_list_page';
 import './goods_overview_widget.css';
@@ -23,35 +23,6 @@ import { MaterialGlyph } from '../../../res/material_glyph';
 const amber = argbToCss('#FFFFC659');
 const monthIcon = `${import.meta.env.BASE_URL}assets/images/icon_month.svg`;
 const cardRadius = 6;
-
-/**
- * A line 0.5 thick. It takes 0.5 of the layout, and its paint is drawn above the boxes beside it:
- * their backgrounds are rounded out to whole device pixels and would otherwise cover it. Where a
- * device pixel is larger than 0.5 (a ratio below 2) it is painted one device pixel thick, since a
- * box of half a pixel may be rounded away to nothing.
- */
-export function HairLine({
-  color,
-  vertical = false,
-  style,
-  className,
-}: {
-  color: QoColor;
-  vertical?: boolean;
-  style?: CSSProperties;
-  className?: string;
-}) {
-  const classes = `kv-hairline ${vertical ? 'kv-hairline-vertical' : 'kv-hairline-horizontal'}`;
-  return (
-    <div
-      aria-hidden="true"
-      className={className ? `${classes} ${className}` : classes}
-      style={style}
-    >
-      <div className="kv-hairline-paint" style={{ backgroundColor: color.css }} />
-    </div>
-  );
-}
 
 /** The month-calendar picture with a number of days on it, in amber. */
 export function GoodsCountOfDay({ days }: { days: number }) {
