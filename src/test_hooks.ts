@@ -1,15 +1,18 @@
 import { Application } from './application';
 import { GoodsDBProvider } from './data/db/goods_db_provider';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
+import { DeviceInfoManager } from './data/device_info_manager';
 import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
 import { CategoryListController } from './page/category_list/category_list_controller';
 import { openGoodsBatchPage } from './page/goods_batch/goods_batch_page';
 import { GoodsListController } from './page/goods_list/goods_list_controller';
+import { openRegisterPage } from './page/register/register_page';
 import { SearchController } from './page/search/search_controller';
 import type { WebDatabaseFactory } from './platform/database/web_database';
 import { platform } from './platform/platform';
 import { find } from './toolkit/locator';
+import { appNavigator } from './toolkit/navigator';
 import { CalendarController } from './widget/calendar/calendar_controller';
 
 /**
@@ -39,6 +42,15 @@ export function exposeTestHooks(): void {
         void openAddGoodsPage(
           how === 'edit' ? { isEdit: true, goods } : { isEdit: false, goods, isCopy: true },
         );
+      },
+      /** Sets the phone's brand, as the host's answer at start-up would. */
+      setBrand: (brand: string) => {
+        DeviceInfoManager.getInstance().brand = brand;
+      },
+      /** The registration screen over the login page, as the login page's link opens it. */
+      openRegister: async () => {
+        void appNavigator.toNamed('/LoginPage');
+        void openRegisterPage();
       },
       /** The batch screen of a stored goods, opened as a goods list's cell opens it. */
       openGoodsBatch: async (goodsId: string) => {

@@ -6,6 +6,29 @@ function envelopeText(map: Record<string, unknown>, key: 'code' | 'msg'): string
   return readValue('reply', key, map[key], text.server, 'optional', undefined);
 }
 
+/** The raw `data` of a reply as a map; absent or null gives undefined, anything else fails. */
+export function mapOrNone(raw: unknown, what: string): Record<string, unknown> | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  if (typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new TypeError(`${what} must be a map, not ${Array.isArray(raw) ? 'a list' : typeof raw}`);
+  }
+  return raw as Record<string, unknown>;
+}
+
+/** An entry that must be of `type` when present; absent or null gives undefined. */
+export function optionalEntry<T>(
+  map: Record<string, unknown>,
+  key: string,
+  type: 'string' | 'boolean',
+  what: string,
+): T | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== type)
+    throw new TypeError(`${what}'s "${key}" must be a ${type}, not ${typeof value}`);
+  return value as T;
+}
+
 /** The server's reply envelope: `code`, `msg` and a payload read by the subclass. */
 export abstract class BaseRsp<T> {
   code?: string;

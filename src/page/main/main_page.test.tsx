@@ -16,6 +16,9 @@ import { CategoryListController } from '../category_list/category_list_controlle
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import { PwdSetController } from '../register/pwd_set_controller';
+import { RegisterController } from '../register/register_controller';
+import { VerifySmsCodeController } from '../register/verify_sms_code_controller';
 import { SearchController } from '../search/search_controller';
 import { searchRouteName } from '../search/search_page';
 import { MainPage } from './main_page';
@@ -71,16 +74,19 @@ describe('the home page', () => {
     const order = put.mock.calls.map(([instance]) => instance.constructor);
     expect(order).toEqual([
       CalendarPageController,
+      RegisterController,
       AddGoodsController,
       GoodsListController,
       GoodsDetailController,
       SearchController,
       CategoryListController,
+      VerifySmsCodeController,
+      PwdSetController,
       GoodsBatchController,
     ]);
     act(() => tabButton('日历').click());
     act(() => tabButton('库存').click());
-    expect(put).toHaveBeenCalledTimes(7);
+    expect(put).toHaveBeenCalledTimes(10);
   });
 
   it('opens on the inventory tab, with a title that cannot be tapped', async () => {

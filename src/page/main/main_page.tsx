@@ -22,6 +22,9 @@ import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsCategoryPage } from '../goods_category/goods_category_page';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import { PwdSetController } from '../register/pwd_set_controller';
+import { RegisterController } from '../register/register_controller';
+import { VerifySmsCodeController } from '../register/verify_sms_code_controller';
 import { openScanPage } from '../scan/scan_page';
 import { SearchController } from '../search/search_controller';
 import { openSearchPage } from '../search/search_page';
@@ -43,11 +46,14 @@ const drawerSwipePx = 40;
  */
 export const mainPageControllers: readonly (() => object)[] = [
   () => new CalendarPageController(),
+  () => new RegisterController(),
   () => new AddGoodsController(),
   () => new GoodsListController(),
   () => new GoodsDetailController(),
   () => new SearchController(),
   () => new CategoryListController(),
+  () => new VerifySmsCodeController(),
+  () => new PwdSetController(),
   () => new GoodsBatchController(),
 ];
 
