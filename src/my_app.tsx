@@ -2,7 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type CSSProperties, useState } from 'react';
-import { LoginPage } from './page/login/login_page';
+import { loginPageRoute } from './page/login/login_page';
 import { MainPage } from './page/main/main_page';
 import type { Brightness } from './platform/appearance/appearance_service';
 import { ThemeBrightnessProvider } from './qo_base_ui/qo_theme';
@@ -38,7 +38,7 @@ function NavigatingApp() {
   useState(() => {
     appNavigator.setRoot('/', {
       '/': () => <MainPage />,
-      '/LoginPage': () => <LoginPage />,
+      '/LoginPage': loginPageRoute,
     });
     return true;
   });

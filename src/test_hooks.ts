@@ -7,10 +7,12 @@ import { CalendarPageController } from './page/calendar/calendar_page_controller
 import { CategoryListController } from './page/category_list/category_list_controller';
 import { openGoodsBatchPage } from './page/goods_batch/goods_batch_page';
 import { GoodsListController } from './page/goods_list/goods_list_controller';
+import { LoginController } from './page/login/login_controller';
 import { openRegisterPage } from './page/register/register_page';
 import { SearchController } from './page/search/search_controller';
 import type { WebDatabaseFactory } from './platform/database/web_database';
 import { platform } from './platform/platform';
+import { appContext } from './toolkit/build_context';
 import { find } from './toolkit/locator';
 import { appNavigator } from './toolkit/navigator';
 import { CalendarController } from './widget/calendar/calendar_controller';
@@ -47,6 +49,12 @@ export function exposeTestHooks(): void {
       setBrand: (brand: string) => {
         DeviceInfoManager.getInstance().brand = brand;
       },
+      /** The login page, as the drawer opens it. */
+      openLogin: async () => {
+        void appNavigator.toNamed('/LoginPage');
+      },
+      /** The login sequence, as "登录" runs it once the keyboard has gone, for the page on top. */
+      handleLogin: () => find(LoginController)._handleLogin(appContext, appNavigator.current),
       /** The registration screen over the login page, as the login page's link opens it. */
       openRegister: async () => {
         void appNavigator.toNamed('/LoginPage');

@@ -89,7 +89,7 @@ export class CategoryDBProvider {
       const reply = await links.requestServerList(userId);
       Log.log(tag, 'initTable', `success is ${reply.success}`);
       if (reply.success) {
-        const fromServer = this.parseServerList(reply.data);
+        const fromServer = CategoryDBProvider.readServerList(reply.data, 'initTable');
         Log.log(tag, 'initTable', `categoryList.length is ${fromServer.length}`);
         if (fromServer.length > 0) {
           links.addAllCategory(fromServer);
@@ -114,9 +114,13 @@ export class CategoryDBProvider {
     return result;
   }
 
-  /** The items of the reply's list that read as categories, in reply order; others are skipped. */
-  private parseServerList(data: unknown): Category[] {
-    Log.log(tag, 'initTable', `categoryRawJsonArray is ${JSON.stringify(data)}`);
+  /**
+   * The items of the server's category list that read as categories, in reply order; others are
+   * skipped and logged, and a `data` that is no list gives none. The login reads its list the
+   * same way.
+   */
+  static readServerList(data: unknown, subTag: string): Category[] {
+    Log.log(tag, subTag, `categoryRawJsonArray is ${JSON.stringify(data)}`);
     if (!Array.isArray(data)) return [];
     const categories: Category[] = [];
     for (const item of data) {
@@ -126,7 +130,7 @@ export class CategoryDBProvider {
         }
         categories.push(Category.fromMap(item as Record<string, unknown>));
       } catch (error) {
-        Log.log(tag, 'initTable', `skipped item, error is ${describeError(error)}`);
+        Log.log(tag, subTag, `skipped item, error is ${describeError(error)}`);
       }
     }
     return categories;

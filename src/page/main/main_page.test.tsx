@@ -16,6 +16,8 @@ import { CategoryListController } from '../category_list/category_list_controlle
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import { LoginController } from '../login/login_controller';
+import { PwdResetController } from '../pwd_reset/pwd_reset_controller';
 import { PwdSetController } from '../register/pwd_set_controller';
 import { RegisterController } from '../register/register_controller';
 import { VerifySmsCodeController } from '../register/verify_sms_code_controller';
@@ -74,19 +76,21 @@ describe('the home page', () => {
     const order = put.mock.calls.map(([instance]) => instance.constructor);
     expect(order).toEqual([
       CalendarPageController,
+      LoginController,
       RegisterController,
       AddGoodsController,
       GoodsListController,
       GoodsDetailController,
       SearchController,
       CategoryListController,
+      PwdResetController,
       VerifySmsCodeController,
       PwdSetController,
       GoodsBatchController,
     ]);
     act(() => tabButton('日历').click());
     act(() => tabButton('库存').click());
-    expect(put).toHaveBeenCalledTimes(10);
+    expect(put).toHaveBeenCalledTimes(12);
   });
 
   it('opens on the inventory tab, with a title that cannot be tapped', async () => {

@@ -22,6 +22,8 @@ import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsCategoryPage } from '../goods_category/goods_category_page';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import { LoginController } from '../login/login_controller';
+import { PwdResetController } from '../pwd_reset/pwd_reset_controller';
 import { PwdSetController } from '../register/pwd_set_controller';
 import { RegisterController } from '../register/register_controller';
 import { VerifySmsCodeController } from '../register/verify_sms_code_controller';
@@ -46,12 +48,14 @@ const drawerSwipePx = 40;
  */
 export const mainPageControllers: readonly (() => object)[] = [
   () => new CalendarPageController(),
+  () => new LoginController(),
   () => new RegisterController(),
   () => new AddGoodsController(),
   () => new GoodsListController(),
   () => new GoodsDetailController(),
   () => new SearchController(),
   () => new CategoryListController(),
+  () => new PwdResetController(),
   () => new VerifySmsCodeController(),
   () => new PwdSetController(),
   () => new GoodsBatchController(),

@@ -180,8 +180,16 @@ describe('VerifySmsCodeController verifying', () => {
     { to: 'the password step', handBack: false },
     { to: 'the hand-back', handBack: true },
   ])('hands a verified number to $to and stops the countdown', async ({ handBack }) => {
-    const onVerified = vi.fn();
-    if (handBack) controller.init(phone, { onVerified });
+    let handedBack: unknown = 'nothing';
+    if (handBack) {
+      appNavigator.back();
+      void appNavigator
+        .push(() => null, { name: 'VerifySmsCodePage' })
+        .then((result) => {
+          handedBack = result;
+        });
+      controller.init(phone, { handBack: true });
+    }
     await controller.sendSms();
     const code = server().state.smsCodes[phone];
     controller.smsCodeController.text = `  ${code} `;
@@ -196,7 +204,9 @@ describe('VerifySmsCodeController verifying', () => {
     expect(state()).toEqual([90, 0, false]);
     const top = appNavigator.current?.name;
     if (handBack) {
-      expect([onVerified.mock.calls, top]).toEqual([[[phone]], 'VerifySmsCodePage']);
+      // The code screen closed itself with the verified number as its result.
+      await Promise.resolve();
+      expect([handedBack, top]).toEqual([phone, '/']);
     } else {
       expect([top, find(PwdSetController).phone]).toEqual(['PwdSetPage', phone]);
     }

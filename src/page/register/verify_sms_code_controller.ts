@@ -4,6 +4,7 @@ import { VerifySmsCodeRsp } from '../../data/api/verify_sms_code_rsp';
 import { appServices } from '../../data/app_services';
 import type { NetResponse } from '../../data/net_manager';
 import type { BuildContext } from '../../toolkit/build_context';
+import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
@@ -23,13 +24,13 @@ export const countDownIdle = 90;
 const countDownStart = 89;
 const errorToastMs = 4000;
 
-/** What a successful verification does instead of opening the password step. */
-export type VerifiedHandler = (phone: string) => void;
+export const verifySmsCodeRouteName = 'VerifySmsCodePage';
 
 /**
  * The SMS step: a code is sent to the phone number, a new one can be asked for 89 seconds later,
- * and the typed code is verified by the server. A verified number goes on to the password step,
- * or to the hand-back given at `init`. The typed code stays from one visit to the next.
+ * and the typed code is verified by the server. A verified number goes on to the password step;
+ * opened to hand it back (the password reset), the screen closes instead with the verified
+ * number as its result. The typed code stays from one visit to the next.
  */
 export class VerifySmsCodeController {
   readonly smsCodeController = new TextFieldController();
@@ -42,7 +43,8 @@ export class VerifySmsCodeController {
   /** The countdown's next tick; at most one is pending. */
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sentAt = 0;
-  private onVerified: VerifiedHandler | null = null;
+  /** The verified number closes the screen as its result, instead of the password step. */
+  private handBack = false;
 
   constructor() {
     makeObservable<
@@ -61,12 +63,12 @@ export class VerifySmsCodeController {
   }
 
   /** A visit for `phone`: the countdown ends, and nothing is sent until the user asks. */
-  init(phone: string, { onVerified }: { onVerified?: VerifiedHandler } = {}): void {
+  init(phone: string, { handBack = false }: { handBack?: boolean } = {}): void {
     keepTrimmedCopy(this.smsCodeController, (code) => this.setSmsCode(code));
     this.stopCountDown();
     this.phone = phone;
     this.tips = `发送验证码至: ${phone}`;
-    this.onVerified = onVerified ?? null;
+    this.handBack = handBack;
   }
 
   /** "获取验证码". */
@@ -106,8 +108,11 @@ export class VerifySmsCodeController {
       overlay.showToast('验证成功');
       this.stopCountDown();
       const phone = this.phone;
-      if (this.onVerified) this.onVerified(phone);
-      else unawaited(openPwdSetPage(phone), tag, 'openPwdSetPage');
+      if (!this.handBack) {
+        unawaited(openPwdSetPage(phone), tag, 'openPwdSetPage');
+      } else if (appNavigator.current?.name === verifySmsCodeRouteName) {
+        appNavigator.back(phone);
+      }
       return;
     }
     overlay.showError(this.explanation(verdict.data?.msg, verifyFailedText), {

@@ -11,27 +11,31 @@ import {
 } from '../../widget/account_form/account_form_widgets';
 import {
   countDownIdle,
-  type VerifiedHandler,
   VerifySmsCodeController,
+  verifySmsCodeRouteName,
 } from './verify_sms_code_controller';
 import './register_pages.css';
 
 const tag = 'VerifySmsCodePage';
-export const verifySmsCodeRouteName = 'VerifySmsCodePage';
+
+export { verifySmsCodeRouteName };
 
 /**
- * Opens the SMS step for `phone`. A verified number goes to `onVerified` when given, else on to
- * the password step.
+ * Opens the SMS step for `phone`. A verified number goes on to the password step; with
+ * `handBack` the screen closes instead, and the promise gives the verified number (undefined
+ * when the user left the screen without one).
  */
 export function openVerifySmsCodePage(
   phone: string,
-  options: { onVerified?: VerifiedHandler } = {},
-): Promise<unknown> {
+  options: { handBack?: boolean } = {},
+): Promise<string | undefined> {
   const controller = isRegistered(VerifySmsCodeController)
     ? find(VerifySmsCodeController)
     : put(new VerifySmsCodeController());
   controller.init(phone, options);
-  return appNavigator.push(() => <VerifySmsCodePage />, { name: verifySmsCodeRouteName });
+  return appNavigator
+    .push<unknown>(() => <VerifySmsCodePage />, { name: verifySmsCodeRouteName })
+    .then((result) => (typeof result === 'string' ? result : undefined));
 }
 
 /** The send button: "获取验证码" while idle, else the seconds left, disabled. */
