@@ -2,6 +2,7 @@ import { Application } from './application';
 import { GoodsDBProvider } from './data/db/goods_db_provider';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import { DeviceInfoManager } from './data/device_info_manager';
+import { SyncGoodsManager } from './data/sync/sync_goods_manager';
 import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
 import { CategoryListController } from './page/category_list/category_list_controller';
@@ -32,6 +33,8 @@ export function exposeTestHooks(): void {
       terminateDatabaseWorker: () => (platform().database as WebDatabaseFactory).terminateWorkers(),
       flushLogs: () => platform().fileLogger.flush(),
       netManager: () => Application.netManager,
+      /** The cloud upload and download. */
+      sync: () => SyncGoodsManager.getInstance(),
       platform: () => platform(),
       calendarPage: () => find(CalendarPageController),
       goodsList: () => find(GoodsListController),

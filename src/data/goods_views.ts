@@ -12,6 +12,8 @@ export const goodsViews = {
   initAllCategoryGoodsList: async (): Promise<void> => {
     await new CategoryDBProvider().initTable(() => {});
   },
+  /** The goods list's categories, as they stand in the category list now. */
+  refreshAllCategoryGoodsList: async (): Promise<void> => {},
   /** The goods lists and the overview counters. */
   refreshGoodsList: async (): Promise<void> => {},
   /** The batch screen's list. */

@@ -238,8 +238,12 @@ describe('the data layer', () => {
     'src/data/search_barcode_info.ts',
     'src/data/api/base_rsp.ts',
     'src/data/api/userinfo_rsp.ts',
+    'src/data/api/register_rsp.ts',
+    'src/data/api/verify_sms_code_rsp.ts',
   ];
-  const isRecord = (file: string) => records.includes(file) || file.startsWith('src/data/sync/');
+  // The cloud copy's forms are records; its manager beside them is a manager.
+  const isRecord = (file: string) =>
+    records.includes(file) || (file.startsWith('src/data/sync/') && !isManager(file));
   const isTable = (file: string) => file.startsWith('src/data/db/');
   const forbidden = (file: string) => startUp.includes(file) || isManager(file) || isView(file);
 

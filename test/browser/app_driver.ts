@@ -232,13 +232,14 @@ const defaultGoodsRow = {
   has_uploaded: 0,
 };
 
-/** Stores goods rows in one batch, each column not given taken from a normal default goods. */
-export async function storeGoodsRows(
+/** Stores rows of one table in one batch (one transaction). */
+export async function storeRows(
   page: Page,
-  rows: ({ id: string; name: string; expired_time: number } & Record<string, unknown>)[],
+  table: string,
+  rows: Record<string, unknown>[],
 ): Promise<void> {
   await page.evaluate(
-    async (rows) => {
+    async ({ table, rows }) => {
       type Handle = {
         batch(): {
           insert(table: string, values: Record<string, unknown>): void;
@@ -248,9 +249,21 @@ export async function storeGoodsRows(
       const batch = (globalThis as unknown as { __kivora: { database(): Handle } }).__kivora
         .database()
         .batch();
-      for (const row of rows) batch.insert('goods', row);
+      for (const row of rows) batch.insert(table, row);
       await batch.commit();
     },
+    { table, rows },
+  );
+}
+
+/** Stores goods rows in one batch, each column not given taken from a normal default goods. */
+export function storeGoodsRows(
+  page: Page,
+  rows: ({ id: string; name: string; expired_time: number } & Record<string, unknown>)[],
+): Promise<void> {
+  return storeRows(
+    page,
+    'goods',
     rows.map((row) => ({ ...defaultGoodsRow, ...row })),
   );
 }

@@ -392,10 +392,38 @@ export class GoodsDBProvider {
 
   /** Stores a record that came from the server, replacing one with the same id. */
   async insertOrUpdateFromRemote(goods: Goods, exists: boolean): Promise<number | undefined> {
+    GoodsDBProvider.stampFromRemote(goods, exists);
+    return this.db?.insert(table, goods.toMap(), { conflictAlgorithm: 'replace' });
+  }
+
+  /** The same stamping and store as `insertOrUpdateFromRemote`, as a statement of `batch`. */
+  static insertOrUpdateFromRemoteInBatch(batch: Batch, goods: Goods, exists: boolean): void {
+    GoodsDBProvider.stampFromRemote(goods, exists);
+    batch.insert(table, goods.toMap(), { conflictAlgorithm: 'replace' });
+  }
+
+  private static stampFromRemote(goods: Goods, exists: boolean): void {
     if (exists) goods.recordUpdateTime = Date.now();
     else goods.recordCreateTime = Date.now();
     goods.hasUploaded = 1;
-    return this.db?.insert(table, goods.toMap(), { conflictAlgorithm: 'replace' });
+  }
+
+  /**
+   * The reminder ids that the row of this goods lists, deleted rows included; null when there is
+   * no row. One read where a download asks both whether the goods exists and what it listed.
+   */
+  async queryRemindTimeIdsOf(goodsId: string): Promise<string[] | null> {
+    if (!this.db) return null;
+    const rows = await this.db.query(table, {
+      columns: ['remind_time_id'],
+      where: 'id = ?',
+      whereArgs: [goodsId],
+      limit: 1,
+    });
+    const row = rows[0];
+    if (!row) return null;
+    const text = row.remind_time_id;
+    return typeof text === 'string' ? Utils.parseStringFromList(text) : [];
   }
 
   /** Marks the uploaded records as the user's and uploaded, in one batch. */

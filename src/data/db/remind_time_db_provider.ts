@@ -69,9 +69,14 @@ export class RemindTimeDBProvider {
   async insertOrUpdateListFromRemote(list: readonly RemindTime[]): Promise<void> {
     if (!this.db) return;
     const batch = this.db.batch();
+    RemindTimeDBProvider.insertOrUpdateListFromRemoteInBatch(batch, list);
+    await batch.commit();
+  }
+
+  /** The same stores as `insertOrUpdateListFromRemote`, as statements of `batch`. */
+  static insertOrUpdateListFromRemoteInBatch(batch: Batch, list: readonly RemindTime[]): void {
     for (const item of list) {
       batch.insert(RemindTimeDBProvider.tableName, item.toMap(), { conflictAlgorithm: 'replace' });
     }
-    await batch.commit();
   }
 }

@@ -149,10 +149,12 @@ export class GoodsListController implements Lifecycle {
     this.replacedSeams = {
       refreshGoodsList: goodsViews.refreshGoodsList,
       initAllCategoryGoodsList: goodsViews.initAllCategoryGoodsList,
+      refreshAllCategoryGoodsList: goodsViews.refreshAllCategoryGoodsList,
       expiryThresholds: goodsViews.expiryThresholds,
     };
     goodsViews.refreshGoodsList = () => this.refreshGoodsList();
     goodsViews.initAllCategoryGoodsList = () => this.initAllCategoryGoodsList();
+    goodsViews.refreshAllCategoryGoodsList = () => this.refreshAllCategoryGoodsList();
     goodsViews.expiryThresholds = () => [
       this.expiresInDayOne,
       this.expiresInDayTwo,

@@ -1,0 +1,271 @@
+import { showTipsDialog } from '../../page/dialog/tips_dialog';
+import type { BuildContext } from '../../toolkit/build_context';
+import { overlay } from '../../toolkit/overlay';
+import { describeError, Log, unawaited } from '../../utils/log';
+import { NotifyUtils } from '../../utils/notify_utils';
+import { Utils } from '../../utils/utils';
+import { ApiManager } from '../api/api_manager';
+import { GoodsDBProvider } from '../db/goods_db_provider';
+import { RemindTimeDBProvider } from '../db/remind_time_db_provider';
+import { TimeRecordDBProvider } from '../db/time_record_db_provider';
+import { GoodsStatus } from '../enum/goods_status';
+import type { Goods } from '../goods';
+import { goodsViews } from '../goods_views';
+import { RemindTime } from '../remind_time';
+import { RemindTimeTypeManager } from '../remind_time_type_manager';
+import { UserinfoManager } from '../userinfo_manager';
+import { SyncGoods } from './sync_goods';
+import { SyncRemindTime } from './sync_remind_time';
+
+const tag = 'SyncGoodsManager';
+const uploadFailedText = '上传失败，请重试或联系管理员';
+const downloadFailedText = '下载失败，请重试或联系管理员';
+const noCalendarText = '因需要向系统日历中添加/修改物品记录，请开启系统日历权限后重试。';
+/** The reminder preset "不提醒": no calendar event. */
+const noReminderPreset = -1;
+
+/**
+ * The member's cloud copy, made by hand: the upload sends every goods not yet uploaded with its
+ * reminders; the download stores the goods changed on the server since this user's last one and
+ * plans their reminders in the calendar again.
+ */
+export class SyncGoodsManager {
+  private static instance: SyncGoodsManager | null = null;
+
+  static getInstance(): SyncGoodsManager {
+    SyncGoodsManager.instance ??= new SyncGoodsManager();
+    return SyncGoodsManager.instance;
+  }
+
+  /** Forgets the instance; for tests. */
+  static reset(): void {
+    SyncGoodsManager.instance = null;
+  }
+
+  async uploadGoods(context: BuildContext): Promise<void> {
+    const log = (message: string) => Log.log(tag, 'uploadGoods', message);
+    const hasPermission = await UserinfoManager.getInstance().hasVipPermission(context);
+    log('start.');
+    if (!hasPermission) {
+      log('hasPermission is false, 将物品记录上传至云端没有会员权限');
+      return;
+    }
+    let list: Goods[];
+    try {
+      const userId = UserinfoManager.getInstance().getUserId();
+      // A row another account owns stays as it is: it is neither sent nor changed.
+      list = (await new GoodsDBProvider().queryGoodsNotUpload()).filter(
+        (goods) => goods.userId === '' || goods.userId === userId,
+      );
+    } catch (error) {
+      log(`the goods cannot be read, error is ${describeError(error)}`);
+      overlay.showError(uploadFailedText);
+      return;
+    }
+    log(`goodsList.length is ${list.length}`);
+    const first = list[0];
+    if (!first) {
+      overlay.showToast('所有物品记录已上传至云端');
+      return;
+    }
+    const item = list.length === 1 ? first.name : `${first.name}等${list.length}个物品`;
+    await showTipsDialog(context, `确认将${item}上传至云端吗？`, () =>
+      unawaited(this._handleUploadGoods(list), tag, '_handleUploadGoods'),
+    );
+  }
+
+  async _handleUploadGoods(list: Goods[]): Promise<void> {
+    const log = (message: string) => Log.log(tag, '_handleUploadGoods', message);
+    overlay.showLoading();
+    try {
+      const userId = UserinfoManager.getInstance().getUserId();
+      // The reminder rows of every goods in one read; each goods takes its own, in that order.
+      const live = list.filter((goods) => goods.status !== GoodsStatus.deleted);
+      const rows = await new RemindTimeDBProvider().queryRemindTimeByIdList(
+        live.flatMap((goods) => goods.remindTimeIdList),
+      );
+      // Each goods takes its rows in the order the table gave them, as a read of its own would.
+      const rowOrder = new Map(rows.map((row, index) => [row.id, index]));
+      const syncList = list.map((goods) => {
+        const sync = SyncGoods.fromGoods(goods);
+        if (goods.userId === '') {
+          // Only in memory until the server took it; the table follows after.
+          goods.userId = userId;
+          sync.userId = userId;
+        }
+        if (goods.status !== GoodsStatus.deleted) {
+          const indexes = new Set<number>();
+          for (const id of goods.remindTimeIdList) {
+            const index = rowOrder.get(id);
+            if (index !== undefined) indexes.add(index);
+          }
+          sync.remindTimeList = [...indexes]
+            .sort((x, y) => x - y)
+            .map((index) => SyncRemindTime.fromRemindTime(rows[index] as RemindTime));
+        }
+        return sync;
+      });
+      // Building a large list and sending it stay two tasks, so neither holds the screen long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const success = await ApiManager.getInstance().syncUploadGoods(syncList);
+      log(`success is ${success}`);
+      if (!success) {
+        overlay.dismissLoading();
+        return;
+      }
+      await new GoodsDBProvider().updateUploadSuccessList(list);
+      overlay.dismissLoading();
+      overlay.showSuccess('上传成功');
+      log('end successfully.');
+    } catch (error) {
+      log(`the upload failed, error is ${describeError(error)}`);
+      overlay.dismissLoading();
+      overlay.showError(uploadFailedText);
+    }
+  }
+
+  async downloadGoods(context: BuildContext): Promise<void> {
+    const log = (message: string) => Log.log(tag, 'downloadGoods', message);
+    log('start.');
+    if (!(await NotifyUtils.hasPermission())) {
+      log('hasCalendarPermission is false');
+      overlay.showInfo(noCalendarText, { durationMs: 3000 });
+      return;
+    }
+    if (!(await UserinfoManager.getInstance().hasVipPermission(context))) {
+      log('hasPermission is false, 将物品记录下载至本地没有会员权限');
+      return;
+    }
+    overlay.showLoading('下载中，请勿关闭应用，请稍后');
+    let stored = 0;
+    try {
+      const timeRecord = new TimeRecordDBProvider();
+      const lastTime = (await timeRecord.querySelfTimeRecord()).syncDownLastTime;
+      const userId = UserinfoManager.getInstance().getUserId();
+      const result = await ApiManager.getInstance().syncDownloadGoods(userId, lastTime);
+      if (!('goodsList' in result)) {
+        // The reply check's prompt, or "所有物品记录已下载至本地", tells the user.
+        overlay.dismissLoading();
+        return;
+      }
+      const syncDownloadTime = result.syncDownloadTime;
+      // Checked before anything is stored, so the time kept never passes goods not stored.
+      if (typeof syncDownloadTime !== 'number' || !Number.isSafeInteger(syncDownloadTime)) {
+        throw new TypeError(
+          `syncDownloadGoods: "syncDownloadTime" must be an integer, not ${JSON.stringify(syncDownloadTime)}`,
+        );
+      }
+      const startedAt = Date.now();
+      for (const sync of result.goodsList) {
+        await this.storeDownloaded(sync);
+        stored += 1;
+      }
+      log(`count is ${stored}, costTime is ${Date.now() - startedAt}`);
+      await timeRecord.updateSyncDownLastTime(syncDownloadTime);
+      await this.refreshViews();
+      log('end.');
+      overlay.dismissLoading();
+      overlay.showSuccess('下载成功');
+    } catch (error) {
+      log(`the download failed after ${stored} goods, error is ${describeError(error)}`);
+      if (stored > 0) {
+        try {
+          await this.refreshViews();
+        } catch (refreshError) {
+          log(`the views were not refreshed, error is ${describeError(refreshError)}`);
+        }
+      }
+      overlay.dismissLoading();
+      overlay.showError(downloadFailedText);
+    }
+  }
+
+  /**
+   * Replaces one goods with the server's. The reminders to clear first are those of the stored
+   * row as well as those the server lists, so that every reminder ends with exactly one event:
+   * their events go; a deleted goods loses all those rows, any other the rows the server no
+   * longer lists (the others are replaced below).
+   */
+  private async storeDownloaded(sync: SyncGoods): Promise<void> {
+    const goodsTable = new GoodsDBProvider();
+    const goods = sync.convert2Goods();
+    const reminders = sync.getRemindTimeList();
+    // Whether the row exists (deleted rows count) and what it lists, in one read.
+    const storedIds = await goodsTable.queryRemindTimeIdsOf(goods.id);
+    const exists = storedIds !== null;
+    const deleted = goods.status === GoodsStatus.deleted;
+    let stale: RemindTime[] = [];
+    if (storedIds !== null) {
+      const listed = new Set(reminders.map((reminder) => reminder.id));
+      const localRows = await new RemindTimeDBProvider().queryRemindTimeByIdList([
+        ...new Set([...storedIds, ...listed]),
+      ]);
+      await NotifyUtils.deleteReminderByList(localRows);
+      stale = deleted ? localRows : localRows.filter((row) => !listed.has(row.id));
+    }
+    const local: RemindTime[] = [];
+    try {
+      if (!deleted) {
+        for (const reminder of reminders) local.push(await this._getRemindTime(goods, reminder));
+      }
+      // The goods with its reminder rows is one transaction.
+      const batch = goodsTable.batch();
+      if (!batch) throw new Error('the database is not open');
+      if (stale.length > 0) RemindTimeDBProvider.deleteByIdListInBatch(batch, stale);
+      GoodsDBProvider.insertOrUpdateFromRemoteInBatch(batch, goods, exists);
+      RemindTimeDBProvider.insertOrUpdateListFromRemoteInBatch(batch, local);
+      await batch.commit();
+    } catch (error) {
+      // The events made for rows that were not stored would ring with no row naming them, and
+      // the next download, which asks again from the same time, would make them once more.
+      try {
+        await NotifyUtils.deleteReminderByList(local);
+      } catch (deleteError) {
+        Log.log(
+          tag,
+          'downloadGoods',
+          `the new events stay, error is ${describeError(deleteError)}`,
+        );
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * The local reminder of a downloaded one: planned from its preset's days where the server left
+   * it unplanned, with a new calendar event. A goods already completed or abandoned gets its rows
+   * without events, as finishing it here would leave them.
+   */
+  async _getRemindTime(goods: Goods, reminder: RemindTime): Promise<RemindTime> {
+    const copy = RemindTime.copy(reminder);
+    if (copy.goodsId === '') copy.goodsId = goods.id;
+    if (copy.createTime === 0) copy.createTime = Date.now();
+    const finished =
+      goods.status === GoodsStatus.completed || goods.status === GoodsStatus.abandoned;
+    if (copy.remindTimeTypeId === noReminderPreset) {
+      if (finished) copy.eventId = '';
+      return copy;
+    }
+    if (copy.remindDateTime === 0) {
+      const preset = RemindTimeTypeManager.getInstance().getRemindTimeTypeById(
+        copy.remindTimeTypeId,
+      );
+      const days = preset?.aheadDay ?? copy.remindTimeTypeId;
+      copy.remindDateTime = Utils.subTimeForExpiredTime(goods.expiredTime, days);
+    }
+    if (finished) {
+      copy.eventId = '';
+      return copy;
+    }
+    copy.eventId = await NotifyUtils.addReminderToCalendarsByRemindTime(goods, copy);
+    return copy;
+  }
+
+  /** The goods views, each awaited, in this order. */
+  private async refreshViews(): Promise<void> {
+    await goodsViews.refreshAllCategoryGoodsList();
+    await goodsViews.refreshGoodsList();
+    await goodsViews.refreshCurGoodsListStatus();
+    await goodsViews.refreshBatchList();
+  }
+}
