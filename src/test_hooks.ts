@@ -9,6 +9,7 @@ import { CategoryListController } from './page/category_list/category_list_contr
 import { openGoodsBatchPage } from './page/goods_batch/goods_batch_page';
 import { GoodsListController } from './page/goods_list/goods_list_controller';
 import { LoginController } from './page/login/login_controller';
+import { openProfilePage } from './page/profile/profile_page';
 import { openRegisterPage } from './page/register/register_page';
 import { SearchController } from './page/search/search_controller';
 import type { WebDatabaseFactory } from './platform/database/web_database';
@@ -51,6 +52,10 @@ export function exposeTestHooks(): void {
       /** Sets the phone's brand, as the host's answer at start-up would. */
       setBrand: (brand: string) => {
         DeviceInfoManager.getInstance().brand = brand;
+      },
+      /** The profile of the signed-in user, as the drawer's header opens it. */
+      openProfile: async () => {
+        void openProfilePage();
       },
       /** The login page, as the drawer opens it. */
       openLogin: async () => {

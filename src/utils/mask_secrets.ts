@@ -1,8 +1,11 @@
-/** What stands in a log record in place of a secret: a password, its digest, an SMS code. */
+/**
+ * What stands in a log record in place of a secret: a password, its digest, an SMS code, a
+ * membership's activation code.
+ */
 export const secretMask = '******';
 
 /** The keys whose values never reach a log file. */
-const secretKeys = ['password', 'smsCode'];
+const secretKeys = ['password', 'smsCode', 'activeCode'];
 const keyPattern = new RegExp(secretKeys.join('|'), 'gi');
 const anyKey = new RegExp(secretKeys.join('|'), 'i');
 const wordChar = /[A-Za-z0-9_$]/;

@@ -17,6 +17,7 @@ import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
 import { LoginController } from '../login/login_controller';
+import { ProfileController } from '../profile/profile_controller';
 import { PwdResetController } from '../pwd_reset/pwd_reset_controller';
 import { PwdSetController } from '../register/pwd_set_controller';
 import { RegisterController } from '../register/register_controller';
@@ -81,6 +82,7 @@ describe('the home page', () => {
       AddGoodsController,
       GoodsListController,
       GoodsDetailController,
+      ProfileController,
       SearchController,
       CategoryListController,
       PwdResetController,
@@ -90,7 +92,7 @@ describe('the home page', () => {
     ]);
     act(() => tabButton('日历').click());
     act(() => tabButton('库存').click());
-    expect(put).toHaveBeenCalledTimes(12);
+    expect(put).toHaveBeenCalledTimes(13);
   });
 
   it('opens on the inventory tab, with a title that cannot be tapped', async () => {

@@ -23,6 +23,7 @@ import { GoodsCategoryPage } from '../goods_category/goods_category_page';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
 import { LoginController } from '../login/login_controller';
+import { ProfileController } from '../profile/profile_controller';
 import { PwdResetController } from '../pwd_reset/pwd_reset_controller';
 import { PwdSetController } from '../register/pwd_set_controller';
 import { RegisterController } from '../register/register_controller';
@@ -53,6 +54,7 @@ export const mainPageControllers: readonly (() => object)[] = [
   () => new AddGoodsController(),
   () => new GoodsListController(),
   () => new GoodsDetailController(),
+  () => new ProfileController(),
   () => new SearchController(),
   () => new CategoryListController(),
   () => new PwdResetController(),

@@ -1,0 +1,99 @@
+import { useId } from 'react';
+import { CommonBoolRsp } from '../../data/api/base_rsp';
+import { appServices } from '../../data/app_services';
+import { UserinfoManager } from '../../data/userinfo_manager';
+import type { BuildContext } from '../../toolkit/build_context';
+import { dialogHost } from '../../toolkit/dialog_host';
+import { appNavigator } from '../../toolkit/navigator';
+import { describeError, Log, unawaited } from '../../utils/log';
+import { Utils } from '../../utils/utils';
+import './dialogs.css';
+
+const tag = 'UnRegisterDialog';
+const unregisterPath = '/tovelly/user/unregister';
+
+function UnRegisterDialog({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <div
+      className="kv-dialog-card kv-account-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+    >
+      <h2 id={titleId} className="kv-unregister-title">
+        注销账号
+      </h2>
+      <p className="kv-dialog-message kv-unregister-message">
+        注销账号后，会员信息、录入的商品信息将删除，且无法找回，确认注销账号吗？
+      </p>
+      <div className="kv-dialog-actions">
+        <button type="button" className="kv-dialog-button kv-unregister-cancel" onClick={onCancel}>
+          取消
+        </button>
+        <button type="button" className="kv-dialog-button" onClick={onConfirm}>
+          确认
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Whether the reply says the account is gone: "SUCCESS" whatever `data`, or `data` true. */
+function isDeleted(body: unknown): boolean {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+  const rsp = new CommonBoolRsp().fromMap(body as Record<string, unknown>);
+  // A body the envelope reader refuses counts as no envelope.
+  if (!rsp || rsp.readError !== undefined) return false;
+  return rsp.isSuccess() || rsp.data === true;
+}
+
+/** Asks the server to delete the account; its verdict signs the user out or says it failed. */
+export function _unregister(): void {
+  unawaited(
+    (async () => {
+      let deleted = false;
+      try {
+        const reply = await appServices.netManager().post(unregisterPath, {
+          userId: UserinfoManager.getInstance().getUserId(),
+          version: appServices.buildNumber(),
+        });
+        deleted = isDeleted(reply.data);
+      } catch (error) {
+        Log.log(tag, '_unregister', `the request failed, error is ${describeError(error)}`);
+      }
+      if (!deleted) {
+        Utils.showToast('注销失败');
+        return;
+      }
+      Utils.showToast('注销成功');
+      unawaited(UserinfoManager.getInstance().logout(), tag, 'logout');
+    })(),
+    tag,
+    '_unregister',
+  );
+}
+
+/**
+ * Asks before deleting the account. "确认" sends the request, then closes the dialog and the
+ * profile under it; the reply is judged later. Resolves when the dialog has closed.
+ */
+export async function showUnRegisterDialog(context: BuildContext): Promise<void> {
+  if (!context.mounted) return;
+  await dialogHost.showDialog<void>((close) => (
+    <UnRegisterDialog
+      onCancel={() => close()}
+      onConfirm={() => {
+        _unregister();
+        close();
+        appNavigator.back();
+      }}
+    />
+  ));
+}

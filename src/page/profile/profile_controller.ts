@@ -1,0 +1,171 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { UserinfoRsp } from '../../data/api/userinfo_rsp';
+import { appServices } from '../../data/app_services';
+import { UserinfoManager } from '../../data/userinfo_manager';
+import { VipInfo, VipInfoRsp } from '../../data/vip_info';
+import type { ImageSource } from '../../platform/image_picker/image_picker';
+import { platform } from '../../platform/platform';
+import type { BuildContext } from '../../toolkit/build_context';
+import { overlay } from '../../toolkit/overlay';
+import { describeError, Log, unawaited } from '../../utils/log';
+import { Utils } from '../../utils/utils';
+import { addImageDialog } from '../add_image/add_image_widget';
+import { UploadImage } from '../add_image/upload_image';
+import { showInputDialog } from '../dialog/input_dialog';
+
+const tag = 'ProfileController';
+const queryVipInfoPath = '/tovelly/user/queryVipInfo';
+const updateUserInfoPath = '/tovelly/user/updateUserInfo';
+const vipQueryFailedText = '会员信息查询失败，请联系管理员';
+const updatingText = '更新中，请稍后…';
+
+/**
+ * The profile screen's state: the nickname and avatar shown and the account's membership record
+ * from the server; it changes the nickname and the avatar through the server. The membership
+ * payment asks it for the record again after a paid order.
+ */
+export class ProfileController {
+  nickName = '';
+  avatarUrl = '';
+  /** None until a membership query succeeded since the last `init`. */
+  vipInfo: VipInfo | null = null;
+
+  constructor() {
+    makeObservable<ProfileController, 'setVipInfo' | 'takeUser'>(this, {
+      nickName: observable,
+      avatarUrl: observable,
+      vipInfo: observableRef,
+      init: action,
+      setVipInfo: action,
+      takeUser: action,
+    });
+  }
+
+  get imagePicker() {
+    return platform().imagePicker;
+  }
+
+  init(): void {
+    const users = UserinfoManager.getInstance();
+    this.nickName = users.getNickName();
+    this.avatarUrl = users.getAvatarUrl();
+    this.vipInfo = null;
+    unawaited(this.queryVipInfoFromRemote(), tag, 'queryVipInfoFromRemote');
+  }
+
+  /** The account's membership record; a refusal leaves the one shown and says nothing. */
+  async queryVipInfoFromRemote(): Promise<void> {
+    overlay.showLoading();
+    try {
+      const users = UserinfoManager.getInstance();
+      const reply = await appServices.netManager().post(queryVipInfoPath, {
+        userId: users.getUserId(),
+        acctNo: users.getAcctNo(),
+        version: appServices.buildNumber(),
+      });
+      const success = await Utils.isRespSuccess(reply, {
+        defaultErrorMsg: vipQueryFailedText,
+        showToast: false,
+      });
+      if (!success) return;
+      // A record that cannot be read counts as none (the reader has logged why).
+      const vipInfo = new VipInfoRsp().fromMap(reply.data as Record<string, unknown>)?.data;
+      if (!vipInfo) {
+        Utils.showToast(vipQueryFailedText);
+        return;
+      }
+      Log.log(tag, 'queryVipInfoFromRemote', `vipInfo is ${vipInfo}`);
+      this.setVipInfo(vipInfo);
+    } finally {
+      overlay.dismissLoading();
+    }
+  }
+
+  showEditNickNameDialog(context: BuildContext): Promise<void> {
+    return showInputDialog(context, (name) => this._updateNickName(name), '请输入昵称', {
+      content: this.nickName,
+    });
+  }
+
+  _updateNickName(nickName: string): void {
+    overlay.showLoading(updatingText);
+    unawaited(this._updateUserinfo(this.avatarUrl, nickName), tag, '_updateUserinfo');
+  }
+
+  /** The picture sheet: a new avatar from the camera or the gallery, or none. */
+  selectImage(context: BuildContext): void {
+    addImageDialog(
+      context,
+      (source) => unawaited(this.pickAvatar(context, source), tag, '_selectImage'),
+      this._getDeleteAvatarCallback(),
+    );
+  }
+
+  /** "删除" only while an avatar is set. */
+  _getDeleteAvatarCallback(): (() => void) | undefined {
+    if (Utils.isEmpty(this.avatarUrl)) return undefined;
+    return () => {
+      overlay.showLoading(updatingText);
+      this._updateAvatarUrl('');
+    };
+  }
+
+  _updateAvatarUrl(avatarUrl: string): void {
+    unawaited(this._updateUserinfo(avatarUrl, this.nickName), tag, '_updateUserinfo');
+  }
+
+  /** Sends the account's profile with this avatar and nickname; the shown values follow a success. */
+  async _updateUserinfo(avatarUrl: string, nickName: string): Promise<void> {
+    const users = UserinfoManager.getInstance();
+    try {
+      const reply = await appServices.netManager().post(updateUserInfoPath, {
+        userId: users.getUserId(),
+        acctNo: users.getAcctNo(),
+        password: users.getPassword(),
+        nickName,
+        avatarUrl,
+        version: appServices.buildNumber(),
+      });
+      const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: '更新失败，请稍后再试' });
+      overlay.dismissLoading();
+      if (!success) return;
+      const rsp = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>);
+      const user = rsp?.data;
+      if (!user) {
+        Log.log(tag, '_updateUserinfo', `no user in the reply, readError is ${rsp?.readError}`);
+        return;
+      }
+      await users.updateUserInfo(user);
+      this.takeUser();
+      overlay.showSuccess('更新成功');
+    } catch (error) {
+      Log.log(tag, '_updateUserinfo', `the update failed, error is ${describeError(error)}`);
+      overlay.dismissLoading();
+    }
+  }
+
+  private async pickAvatar(context: BuildContext, source: ImageSource | null): Promise<void> {
+    if (!source) return;
+    const file = await this.imagePicker.pickImage(source);
+    if (!file) return;
+    overlay.showLoading(updatingText);
+    const url = await UploadImage.uploadImgFile(context, file, { showLoading: false });
+    Log.log(tag, '_selectImage', `_selectImage url is ${url}`);
+    if (Utils.isEmpty(url)) {
+      overlay.dismissLoading();
+      return;
+    }
+    this._updateAvatarUrl(url);
+  }
+
+  private setVipInfo(vipInfo: VipInfo): void {
+    // A new object each time, so the card redraws even for an equal record.
+    this.vipInfo = new VipInfo(vipInfo);
+  }
+
+  private takeUser(): void {
+    const users = UserinfoManager.getInstance();
+    this.avatarUrl = users.getAvatarUrl();
+    this.nickName = users.getNickName();
+  }
+}
