@@ -13,6 +13,12 @@ export const buildSettings = {
   weChatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   /** The maker's online privacy policy, which the privacy page loads. */
   privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL ?? '',
+  /**
+   * The test-price list: an account number that equals this one, or begins with the prefix, pays
+   * the test amounts. Empty in every build but a test build, so nothing matches.
+   */
+  testPricePhone: import.meta.env.VITE_TEST_PRICE_PHONE ?? '',
+  testPricePrefix: import.meta.env.VITE_TEST_PRICE_PREFIX ?? '',
   /** The barcode lookup's scrambler key, shared with the server: 8 lower-case letters, 8 digits. */
   scramblerKey: import.meta.env.VITE_SCRAMBLER_KEY ?? 'kivorafs20250101',
 };

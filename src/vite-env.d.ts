@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_TEST_HOOKS?: string;
   /** The phone brand the web stand-in for the host app reports ("" when not set). */
   readonly VITE_DEVICE_BRAND?: string;
+  readonly VITE_TEST_PRICE_PHONE?: string;
+  readonly VITE_TEST_PRICE_PREFIX?: string;
   /** The maker's server origin, e.g. "https://api.kivora.app". */
   readonly VITE_SERVER_ORIGIN?: string;
   /** The store page that "startMarket" opens. */

@@ -1,5 +1,4 @@
 import { showTipsDialog } from '../page/dialog/tips_dialog';
-import { openVipPage } from '../page/vip/vip_page';
 import type { BuildContext } from '../toolkit/build_context';
 import { Log } from '../utils/log';
 import { Utils } from '../utils/utils';
@@ -11,6 +10,7 @@ import { RemindTimeTypeManager } from './remind_time_type_manager';
 import { session } from './session';
 import { SharedPrefManager } from './shared_pref_manager';
 import type { UserInfo } from './user_info';
+import { vipViews } from './vip_views';
 
 const tag = 'UserinfoManager';
 const queryUserInfoPath = '/tovelly/user/queryUserInfo';
@@ -108,7 +108,11 @@ export class UserinfoManager {
   async hasVipPermission(context: BuildContext): Promise<boolean> {
     if (this.isLogin()) {
       if (this.isVip()) return true;
-      void showTipsDialog(context, '开通会员后方可使用此功能，是否开通', () => void openVipPage());
+      void showTipsDialog(
+        context,
+        '开通会员后方可使用此功能，是否开通',
+        () => void vipViews.openVipPage(),
+      );
       return false;
     }
     Utils.showToast('登录后方可使用此功能，请登录', { duration: 2000 });

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonBoolRsp, CommonStringRsp } from '../data/api/base_rsp';
 import type { NetResponse } from '../data/net_manager';
+import { VipController } from '../page/vip/vip_controller';
 import type { FakePlatform } from '../platform/fake_platform';
 import { platform } from '../platform/platform';
 import { dialogHost } from '../toolkit/dialog_host';
+import { put } from '../toolkit/locator';
 import { appNavigator } from '../toolkit/navigator';
 import { overlay } from '../toolkit/overlay';
 import { Utils } from './utils';
@@ -24,6 +26,8 @@ const lines = () => (platform() as FakePlatform).fileLogger.lines();
 beforeEach(() => {
   vi.useFakeTimers();
   appNavigator.setRoot('/', { '/': () => 'home' });
+  // The home page registers it; it answers the seam through which the membership page opens.
+  put(new VipController());
 });
 
 afterEach(() => {

@@ -4,8 +4,8 @@ import { FreshTimeRangeUnit } from '../data/enum/fresh_time_range_unit';
 import { GoodsStatusExtension } from '../data/enum/goods_status';
 import type { Goods } from '../data/goods';
 import type { NetResponse } from '../data/net_manager';
+import { vipViews } from '../data/vip_views';
 import { showTipsDialog } from '../page/dialog/tips_dialog';
-import { openVipPage } from '../page/vip/vip_page';
 import type { QoColors } from '../qo_base_ui/src/qo_colors';
 import type { BuildContext } from '../toolkit/build_context';
 import { overlay } from '../toolkit/overlay';
@@ -173,7 +173,7 @@ export class Utils {
           // The dialog belongs over the screen that asked; it is skipped once that has closed.
           if (!context.mounted) return;
           log(`tips is ${msg}`);
-          void showTipsDialog(context, msg, () => void openVipPage());
+          void showTipsDialog(context, msg, () => void vipViews.openVipPage());
         });
       } else {
         Utils.delayTask(

@@ -24,6 +24,7 @@ import { RegisterController } from '../register/register_controller';
 import { VerifySmsCodeController } from '../register/verify_sms_code_controller';
 import { SearchController } from '../search/search_controller';
 import { searchRouteName } from '../search/search_page';
+import { VipController } from '../vip/vip_controller';
 import { MainPage } from './main_page';
 import { mainPageEntries } from './main_page_entries';
 
@@ -84,6 +85,7 @@ describe('the home page', () => {
       GoodsDetailController,
       ProfileController,
       SearchController,
+      VipController,
       CategoryListController,
       PwdResetController,
       VerifySmsCodeController,
@@ -92,7 +94,7 @@ describe('the home page', () => {
     ]);
     act(() => tabButton('日历').click());
     act(() => tabButton('库存').click());
-    expect(put).toHaveBeenCalledTimes(13);
+    expect(put).toHaveBeenCalledTimes(14);
   });
 
   it('opens on the inventory tab, with a title that cannot be tapped', async () => {

@@ -31,6 +31,7 @@ import { VerifySmsCodeController } from '../register/verify_sms_code_controller'
 import { openScanPage } from '../scan/scan_page';
 import { SearchController } from '../search/search_controller';
 import { openSearchPage } from '../search/search_page';
+import { VipController } from '../vip/vip_controller';
 import { mainPageEntries } from './main_page_entries';
 import { showMonthPicker } from './widget/month_picker_dialog';
 import './main_page.css';
@@ -56,6 +57,7 @@ export const mainPageControllers: readonly (() => object)[] = [
   () => new GoodsDetailController(),
   () => new ProfileController(),
   () => new SearchController(),
+  () => new VipController(),
   () => new CategoryListController(),
   () => new PwdResetController(),
   () => new VerifySmsCodeController(),

@@ -11,6 +11,7 @@ import { appNavigator } from '../../../toolkit/navigator';
 import { NavigatorView } from '../../../toolkit/navigator_view';
 import { openPrivacyPolicyPage } from './privacy_policy_page1';
 import { openUserAgreementPage } from './user_agreement_page';
+import { openVipAgreementPage } from './vip_agreement_page';
 
 const view = mountPoint();
 
@@ -28,6 +29,13 @@ const pages = [
     open: openUserAgreementPage,
     title: '用户协议',
     src: '/assets/htmls/user_agreement.html',
+    sandbox: [],
+  },
+  {
+    page: 'VipAgreementPage',
+    open: openVipAgreementPage,
+    title: '会员服务协议',
+    src: '/assets/htmls/vip_agreement.html',
     sandbox: [],
   },
   {
@@ -100,9 +108,15 @@ describe.each(pages)('$page', ({ page: route, open, title, src, sandbox }) => {
   });
 });
 
-describe('the user agreement asset', () => {
+describe.each([
+  {
+    file: 'user_agreement.html',
+    topics: ['服务', '账号', '会员', '用户内容', '隐私', '责任', '变更', '联系'],
+  },
+  { file: 'vip_agreement.html', topics: ['方案', '支付', '续费', '退款', '账号'] },
+])('the asset $file', ({ file, topics }) => {
   const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../../../../public');
-  const html = readFileSync(join(publicDir, 'assets/htmls/user_agreement.html'), 'utf8');
+  const html = readFileSync(join(publicDir, `assets/htmls/${file}`), 'utf8');
   const doc = new DOMParser().parseFromString(html, 'text/html');
 
   it('is plain HTML for a phone: a viewport, its own styles, and nothing that runs', () => {
@@ -119,9 +133,9 @@ describe('the user agreement asset', () => {
     expect(html).not.toMatch(/javascript:/i);
   });
 
-  it('covers the service, accounts, membership, user content, privacy, liability, changes and contact', () => {
+  it(`covers its topics: ${topics.join('、')}`, () => {
     const headings = [...doc.querySelectorAll('h2')].map((h) => h.textContent ?? '');
-    for (const topic of ['服务', '账号', '会员', '用户内容', '隐私', '责任', '变更', '联系']) {
+    for (const topic of topics) {
       expect(headings.some((heading) => heading.includes(topic))).toBe(true);
     }
   });
