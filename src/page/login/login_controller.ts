@@ -28,7 +28,6 @@ import { openPwdResetPage } from '../pwd_reset/pwd_reset_page';
 import { openRegisterPage } from '../register/register_page';
 
 const loginPath = '/tovelly/user/login';
-const categoryQueryPath = '/tovelly/category/queryAll';
 const loginFailedText = '登录失败，请联系管理员';
 
 /**
@@ -140,19 +139,14 @@ export class LoginController {
     const userId = UserinfoManager.getInstance().getUserId();
     log(`userId is ${userId}`);
     if (userId.trim() === '') return;
-    const reply = await appServices
-      .netManager()
-      .get(categoryQueryPath, { userId, version: appServices.buildNumber() });
-    const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: '请求失败，请稍后再试' });
-    log(`start success is ${success}`);
-    if (!success) return;
-    const list = CategoryDBProvider.readServerList(
-      (reply.data as Record<string, unknown>).data,
-      '_queryCategoryList',
-    );
+    const categories = CategoryManager.getInstance();
+    const reply = await categories.requestServerList(userId);
+    log(`start success is ${reply.success}`);
+    if (!reply.success) return;
+    const list = CategoryDBProvider.readServerList(reply.data, '_queryCategoryList');
     log(`queryCategoryList ${list.length} categoryListFromServer is ${list.join(', ')}`);
     if (list.length === 0) return;
-    CategoryManager.getInstance().addAllCategory(list);
+    categories.addAllCategory(list);
     if (isRegistered(GoodsListController)) {
       const goodsList = find(GoodsListController);
       await goodsList.refreshAllCategoryGoodsList();

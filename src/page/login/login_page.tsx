@@ -8,6 +8,7 @@ import {
   AccountFormScaffold,
   AccountMainButton,
   AccountTextField,
+  PhoneField,
 } from '../../widget/account_form/account_form_widgets';
 import { LoginController } from './login_controller';
 import './login_page.css';
@@ -38,14 +39,7 @@ export const LoginPage = observer(function LoginPage() {
       testId="login-page"
       onTapOutside={() => unawaited(controller.hideKeyboard(context), tag, 'hideKeyboard')}
     >
-      <AccountTextField
-        marginTop={38}
-        controller={controller.phoneController}
-        focusNode={controller.phoneFocusNode}
-        hint="请输入手机号"
-        kind="phone"
-        suffix={controller.getPhoneClearIcon()}
-      />
+      <PhoneField form={controller} />
       <AccountTextField
         marginTop={12}
         controller={controller.pwdController}

@@ -1,5 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
-import { createElement, type ReactNode } from 'react';
 import { UserinfoRsp } from '../../data/api/userinfo_rsp';
 import { appServices } from '../../data/app_services';
 import { UserinfoManager } from '../../data/userinfo_manager';
@@ -9,15 +7,8 @@ import { overlay } from '../../toolkit/overlay';
 import { describeError, Log } from '../../utils/log';
 import { MD5Utils } from '../../utils/md5_utils';
 import { Utils } from '../../utils/utils';
-import {
-  exclusive,
-  focusLater,
-  hideKeyboard,
-  keepTrimmedCopy,
-} from '../../widget/account_form/account_form';
-import { ClearIcon } from '../../widget/account_form/account_form_widgets';
-import { PasswordFormController } from '../../widget/account_form/password_form_controller';
-import { FocusNode, TextFieldController } from '../../widget/account_form/text_field_controller';
+import { checkPhone, exclusive } from '../../widget/account_form/account_form';
+import { PhonePasswordFormController } from '../../widget/account_form/password_form_controller';
 import { openVerifySmsCodePage } from '../register/verify_sms_code_page';
 
 const updateUserInfoPath = '/tovelly/user/updateUserInfo';
@@ -27,34 +18,15 @@ const updateUserInfoPath = '/tovelly/user/updateUserInfo';
  * SMS code on the code screen, which hands the verified number back here, and only then is the
  * new password sent. The typed texts stay from one visit to the next.
  */
-export class PwdResetController extends PasswordFormController {
+export class PwdResetController extends PhonePasswordFormController {
   readonly tag = 'PwdResetController';
-  readonly phoneController = new TextFieldController();
-  readonly phoneFocusNode = new FocusNode();
-  phone = '';
-
-  constructor() {
-    super();
-    makeObservable<PwdResetController, 'setPhone'>(this, { phone: observable, setPhone: action });
-  }
-
-  init(): void {
-    Log.log(`${this.tag} init`);
-    keepTrimmedCopy(this.phoneController, (phone) => this.setPhone(phone));
-    this.keepPasswordCopies();
-    focusLater(this.phoneFocusNode);
-  }
-
   /**
    * "重置": the three checks, the keyboard hidden, the number proved by an SMS code, then the
    * request. A tap is ignored until the code screen was left or the request has ended.
    */
   readonly reset = exclusive(async (context: BuildContext): Promise<void> => {
     const phone = this.phoneController.text.trim();
-    if (!Utils.isValidPhone(phone)) {
-      Utils.showToast('请输入正确的手机号');
-      return;
-    }
+    if (!checkPhone(phone)) return;
     if (!this.checkPasswords()) return;
     const screen = appNavigator.current;
     await this.hideKeyboard(context, async () => {
@@ -96,17 +68,5 @@ export class PwdResetController extends PasswordFormController {
     await UserinfoManager.getInstance().updateUserInfo(user);
     overlay.showSuccess('重置成功');
     if (screen && appNavigator.current === screen) appNavigator.back();
-  }
-
-  hideKeyboard(_context: BuildContext, action?: () => void | Promise<void>): Promise<void> {
-    return hideKeyboard([this.phoneFocusNode, this.pwdFocusNode, this.pwdConfirmFocusNode], action);
-  }
-
-  getPhoneClearIcon(): ReactNode {
-    return createElement(ClearIcon, { copy: () => this.phone, field: this.phoneController });
-  }
-
-  private setPhone(phone: string): void {
-    this.phone = phone;
   }
 }

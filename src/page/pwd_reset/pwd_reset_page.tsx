@@ -5,7 +5,7 @@ import { unawaited } from '../../utils/log';
 import {
   AccountFormScaffold,
   AccountMainButton,
-  AccountTextField,
+  PhoneField,
 } from '../../widget/account_form/account_form_widgets';
 import { PasswordFields } from '../../widget/account_form/password_fields';
 import { PwdResetController } from './pwd_reset_controller';
@@ -32,14 +32,7 @@ export function PwdResetPage() {
       testId="pwd-reset-page"
       onTapOutside={() => unawaited(controller.hideKeyboard(context), tag, 'hideKeyboard')}
     >
-      <AccountTextField
-        marginTop={38}
-        controller={controller.phoneController}
-        focusNode={controller.phoneFocusNode}
-        hint="请输入手机号"
-        kind="phone"
-        suffix={controller.getPhoneClearIcon()}
-      />
+      <PhoneField form={controller} />
       <PasswordFields
         controller={controller}
         pwdHint="请输入新密码"

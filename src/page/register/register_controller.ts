@@ -1,19 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
-import { createElement, type ReactNode } from 'react';
 import { RegisterRsp } from '../../data/api/register_rsp';
 import type { BuildContext } from '../../toolkit/build_context';
 import { appNavigator, type PageRoute } from '../../toolkit/navigator';
-import { Log, unawaited } from '../../utils/log';
+import { unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
-import {
-  exclusive,
-  focusLater,
-  hideKeyboard,
-  keepTrimmedCopy,
-} from '../../widget/account_form/account_form';
-import { ClearIcon } from '../../widget/account_form/account_form_widgets';
-import { PasswordFormController } from '../../widget/account_form/password_form_controller';
-import { FocusNode, TextFieldController } from '../../widget/account_form/text_field_controller';
+import { checkPhone, exclusive } from '../../widget/account_form/account_form';
+import { PhonePasswordFormController } from '../../widget/account_form/password_form_controller';
 import { postRegister } from './register_request';
 import { openVerifySmsCodePage } from './verify_sms_code_page';
 
@@ -24,30 +15,11 @@ const failedText = '注册失败，请联系管理员';
  * the SMS step; elsewhere it registers the number with a password at once. The typed texts stay
  * from one visit to the next, also after a registration.
  */
-export class RegisterController extends PasswordFormController {
+export class RegisterController extends PhonePasswordFormController {
   readonly tag = 'RegisterController';
-  readonly phoneController = new TextFieldController();
-  readonly phoneFocusNode = new FocusNode();
-  phone = '';
-
-  constructor() {
-    super();
-    makeObservable<RegisterController, 'setPhone'>(this, { phone: observable, setPhone: action });
-  }
-
-  init(): void {
-    Log.log(`${this.tag} init`);
-    keepTrimmedCopy(this.phoneController, (phone) => this.setPhone(phone));
-    this.keepPasswordCopies();
-    focusLater(this.phoneFocusNode);
-  }
-
   /** "注册" of the direct form: a valid number, six characters, the same password twice. */
   readonly register = exclusive(async (context: BuildContext): Promise<void> => {
-    if (!Utils.isValidPhone(this.phoneController.text.trim())) {
-      Utils.showToast('请输入正确的手机号');
-      return;
-    }
+    if (!checkPhone(this.phoneController.text.trim())) return;
     if (!this.checkPasswords()) return;
     // The screen that asked; it is closed on success only while it is still there.
     const screen = appNavigator.current;
@@ -77,24 +49,9 @@ export class RegisterController extends PasswordFormController {
   /** "下一步" of the SMS path: a valid number opens the SMS step for it. */
   readonly toVerifySmsCodePage = exclusive(async (context: BuildContext): Promise<void> => {
     const phone = this.phoneController.text.trim();
-    if (!Utils.isValidPhone(phone)) {
-      Utils.showToast('请输入正确的手机号');
-      return;
-    }
+    if (!checkPhone(phone)) return;
     await this.hideKeyboard(context, () => {
       unawaited(openVerifySmsCodePage(phone), this.tag, 'openVerifySmsCodePage');
     });
   });
-
-  hideKeyboard(_context: BuildContext, action?: () => void | Promise<void>): Promise<void> {
-    return hideKeyboard([this.phoneFocusNode, this.pwdFocusNode, this.pwdConfirmFocusNode], action);
-  }
-
-  getPhoneClearIcon(): ReactNode {
-    return createElement(ClearIcon, { copy: () => this.phone, field: this.phoneController });
-  }
-
-  private setPhone(phone: string): void {
-    this.phone = phone;
-  }
 }

@@ -8,7 +8,7 @@ import { unawaited } from '../../utils/log';
 import {
   AccountFormScaffold,
   AccountMainButton,
-  AccountTextField,
+  PhoneField,
 } from '../../widget/account_form/account_form_widgets';
 import { PasswordFields } from '../../widget/account_form/password_fields';
 import { RegisterController } from './register_controller';
@@ -67,14 +67,7 @@ export const RegisterPage = observer(function RegisterPage() {
       testId="register-page"
       onTapOutside={() => unawaited(controller.hideKeyboard(context), tag, 'hideKeyboard')}
     >
-      <AccountTextField
-        marginTop={38}
-        controller={controller.phoneController}
-        focusNode={controller.phoneFocusNode}
-        hint="请输入手机号"
-        kind="phone"
-        suffix={controller.getPhoneClearIcon()}
-      />
+      <PhoneField form={controller} />
       {smsPath
         ? _getVerifySmsCodeWidget(controller, context)
         : _getRegisterWidget(controller, context)}

@@ -8,7 +8,12 @@ import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
-import { exclusive, hideKeyboard, keepTrimmedCopy } from '../../widget/account_form/account_form';
+import {
+  checkPhone,
+  exclusive,
+  hideKeyboard,
+  keepTrimmedCopy,
+} from '../../widget/account_form/account_form';
 import { ClearIcon } from '../../widget/account_form/account_form_widgets';
 import { FocusNode, TextFieldController } from '../../widget/account_form/text_field_controller';
 import { openPwdSetPage } from './pwd_set_page';
@@ -73,10 +78,7 @@ export class VerifySmsCodeController {
 
   /** "获取验证码". */
   readonly sendSms = exclusive(async (): Promise<void> => {
-    if (!Utils.isValidPhone(this.phone)) {
-      Utils.showToast('请输入正确的手机号');
-      return;
-    }
+    if (!checkPhone(this.phone)) return;
     overlay.showLoading();
     const verdict = await this.request(sendSmsCodePath, { mobileNum: this.phone }, sendFailedText);
     overlay.dismissLoading();

@@ -1,4 +1,5 @@
 import { SoftInput } from '../../toolkit/soft_input';
+import { Utils } from '../../utils/utils';
 import type { FocusNode, TextFieldController } from './text_field_controller';
 
 /** About one frame at 60 Hz: what "after the next frame" waits. */
@@ -57,4 +58,11 @@ export function exclusive<A extends unknown[]>(
       running = false;
     }
   };
+}
+
+/** A mainland mobile number; else the form's toast (2 s) and false. */
+export function checkPhone(phone: string): boolean {
+  if (Utils.isValidPhone(phone)) return true;
+  Utils.showToast('请输入正确的手机号');
+  return false;
 }

@@ -124,6 +124,27 @@ export function AccountTextField({
   );
 }
 
+/** A form whose first field is the phone number. */
+export interface PhoneForm {
+  readonly phoneController: TextFieldController;
+  readonly phoneFocusNode: FocusNode;
+  getPhoneClearIcon(): ReactNode;
+}
+
+/** The phone number field that opens the login, registration and reset forms, 38 under the heading. */
+export function PhoneField({ form }: { form: PhoneForm }) {
+  return (
+    <AccountTextField
+      marginTop={38}
+      controller={form.phoneController}
+      focusNode={form.phoneFocusNode}
+      hint="请输入手机号"
+      kind="phone"
+      suffix={form.getPhoneClearIcon()}
+    />
+  );
+}
+
 /** A trailing icon of a field: 20 across, 12 from the text, 8 above and below. */
 function FieldIcon({ svg, label, onTap }: { svg: string; label: string; onTap: () => void }) {
   const colors = useQoColors();

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { createElement, type ReactNode } from 'react';
+import type { BuildContext } from '../../toolkit/build_context';
+import { Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
-import { keepTrimmedCopy } from './account_form';
-import { PwdEyeIcon } from './account_form_widgets';
+import { focusLater, hideKeyboard, keepTrimmedCopy } from './account_form';
+import { ClearIcon, PwdEyeIcon } from './account_form_widgets';
 import { FocusNode, TextFieldController } from './text_field_controller';
 
 /**
@@ -82,5 +84,44 @@ export abstract class PasswordFormController {
 
   private setPasswordCopies(copies: { pwd?: string; pwdConfirm?: string }): void {
     Object.assign(this, copies);
+  }
+}
+
+/**
+ * The forms of a phone number and a new password (registration, password reset): the phone
+ * field with its trimmed copy and clear icon beside the password pair.
+ */
+export abstract class PhonePasswordFormController extends PasswordFormController {
+  abstract readonly tag: string;
+  readonly phoneController = new TextFieldController();
+  readonly phoneFocusNode = new FocusNode();
+  phone = '';
+
+  constructor() {
+    super();
+    makeObservable<PhonePasswordFormController, 'setPhone'>(this, {
+      phone: observable,
+      setPhone: action,
+    });
+  }
+
+  /** A visit: the copies kept, and the phone field focused 200 ms after the screen was made. */
+  init(): void {
+    Log.log(`${this.tag} init`);
+    keepTrimmedCopy(this.phoneController, (phone) => this.setPhone(phone));
+    this.keepPasswordCopies();
+    focusLater(this.phoneFocusNode);
+  }
+
+  hideKeyboard(_context: BuildContext, action?: () => void | Promise<void>): Promise<void> {
+    return hideKeyboard([this.phoneFocusNode, this.pwdFocusNode, this.pwdConfirmFocusNode], action);
+  }
+
+  getPhoneClearIcon(): ReactNode {
+    return createElement(ClearIcon, { copy: () => this.phone, field: this.phoneController });
+  }
+
+  private setPhone(phone: string): void {
+    this.phone = phone;
   }
 }
