@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** The app's own handles in a test build: the database, the logs, the client, the services. */
@@ -92,6 +92,16 @@ export function calendarEvents(page: Page): Promise<StoredEvent[]> {
     );
     return rows as StoredEvent[];
   });
+}
+
+/**
+ * Waits until `field` has the focus: a form gives its first field the focus 200 ms after its
+ * screen was made, and typing into another field before that would lose its text to it.
+ */
+export async function waitForFocus(field: Locator): Promise<void> {
+  await expect
+    .poll(() => field.evaluate((element) => element === element.ownerDocument.activeElement))
+    .toBe(true);
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {

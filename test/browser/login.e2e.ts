@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { md5Hex } from '../fake_server/fake_server';
-import { expectToast, openApp, serverControl, sql } from './app_driver';
+import { expectToast, openApp, serverControl, sql, waitForFocus } from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -75,6 +75,7 @@ async function pushLoginPage(): Promise<ReturnType<Page['getByTestId']>> {
   const login = page.getByTestId('login-page');
   await login.getByText('手机号登录').waitFor();
   await expect.poll(topRoute).toBe('/LoginPage');
+  await waitForFocus(login.getByPlaceholder('请输入手机号'));
   return login;
 }
 
@@ -140,6 +141,7 @@ describe('login and password reset in Chromium', () => {
 
     const reset = page.getByTestId('pwd-reset-page');
     await reset.getByText('重置密码', { exact: true }).waitFor();
+    await waitForFocus(reset.getByPlaceholder('请输入手机号'));
     await expect.poll(topRoute).toBe('PwdResetPage');
     await reset.getByPlaceholder('请输入手机号').fill(` ${phone} `);
     await reset.getByPlaceholder('请输入新密码').fill(' fresh99');

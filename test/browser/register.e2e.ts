@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { md5Hex } from '../fake_server/fake_server';
-import { expectToast, openApp, sql } from './app_driver';
+import { expectToast, openApp, sql, waitForFocus } from './app_driver';
 import { closePhoneContext, phoneContext } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -40,6 +40,7 @@ async function openRegisterWithBrand(brand: string): Promise<void> {
     await kivora.openRegister();
   }, brand);
   await page.getByTestId('register-page').waitFor();
+  await waitForFocus(page.getByTestId('register-page').getByPlaceholder('请输入手机号'));
 }
 
 /** The name of the route shown on top: the one page that is not covered. */
@@ -135,6 +136,7 @@ describe('registration in Chromium', () => {
 
     const pwdSet = page.getByTestId('pwd-set-page');
     await pwdSet.getByText('设置密码').waitFor();
+    await waitForFocus(pwdSet.getByPlaceholder('请输入密码'));
     await expect.poll(topRoute).toBe('PwdSetPage');
     await pwdSet.getByPlaceholder('请输入密码').fill(' pass1234');
     await pwdSet.getByPlaceholder('请确认密码').fill('pass1234 ');
