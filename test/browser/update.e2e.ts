@@ -93,6 +93,17 @@ async function installNewVersion(page: Page): Promise<void> {
 const controlled = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 
+/** Starts the app until a start finds something else than version a, for up to 10 s. */
+async function startAfterClose(context: BrowserContext, url: string): Promise<Page> {
+  for (let attempt = 0; ; attempt++) {
+    const page = await context.newPage();
+    await openApp(page, url);
+    if ((await versionOf(page)) !== 'a' || attempt === 20) return page;
+    await page.close();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 describe('a new version of the app', () => {
   let builds = '';
   let site: Awaited<ReturnType<typeof host>>;
@@ -151,10 +162,11 @@ describe('a new version of the app', () => {
     expect(await versionOf(page)).toBe('a');
     expect(await page.getByText(updateToast).count()).toBe(0);
 
-    // The next start of the app runs version b.
+    // The next start of the app runs version b. The browser activates the waiting worker only
+    // once it has let go of the closed page, a moment after the close: a start in between still
+    // finds version a, so the app is started again until the moment has passed.
     await page.close();
-    page = await context.newPage();
-    await openApp(page, site.url);
+    page = await startAfterClose(context, site.url);
     expect(await versionOf(page)).toBe('b');
     await controlled(page);
 
