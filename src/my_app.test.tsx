@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mountPoint } from '../test/support/mount_point';
+import { SharedPrefManager } from './data/shared_pref_manager';
 import { MyApp } from './my_app';
 import type { FakePlatform } from './platform/fake_platform';
 import { platform } from './platform/platform';
@@ -11,8 +12,10 @@ import { overlay } from './toolkit/overlay';
 const view = mountPoint();
 let fake: FakePlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = platform() as FakePlatform;
+  // Start-up loads the preferences before the home page registers its controllers.
+  await SharedPrefManager.getInstance().init();
 });
 
 const visiblePage = () => view.container.querySelector('.kv-page:not(.kv-page-covered)');

@@ -12,6 +12,7 @@ import { LoginController } from './page/login/login_controller';
 import { openProfilePage } from './page/profile/profile_page';
 import { openRegisterPage } from './page/register/register_page';
 import { SearchController } from './page/search/search_controller';
+import { openSettingPage } from './page/setting/setting_page';
 import type { WebDatabaseFactory } from './platform/database/web_database';
 import { platform } from './platform/platform';
 import { appContext } from './toolkit/build_context';
@@ -56,6 +57,10 @@ export function exposeTestHooks(): void {
       /** The profile of the signed-in user, as the drawer's header opens it. */
       openProfile: async () => {
         void openProfilePage();
+      },
+      /** The settings screen, as the drawer's "设置" opens it. */
+      openSetting: async () => {
+        void openSettingPage();
       },
       /** The login page, as the drawer opens it. */
       openLogin: async () => {

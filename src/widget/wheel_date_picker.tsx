@@ -1,6 +1,7 @@
 import { DatePickerView } from 'antd-mobile';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { dialogHost } from '../toolkit/dialog_host';
+import { WheelPickerFrame, wheelsStyle } from './wheel_picker_frame';
 
 export interface WheelDatePickerOptions {
   /** The moment the wheels open on; one outside the bounds opens on the nearer bound. */
@@ -18,10 +19,6 @@ export interface WheelDatePickerProps extends WheelDatePickerOptions {
   onCancel: () => void;
 }
 
-const wheelsHeight = 210;
-const titleRowHeight = 44;
-const rowHeight = 36;
-
 const labelSuffixes: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
 
 function renderLabel(type: string, data: number): string {
@@ -31,49 +28,6 @@ function renderLabel(type: string, data: number): string {
 function clamp(value: Date, min: Date, max: Date): Date {
   return new Date(Math.min(Math.max(value.getTime(), min.getTime()), max.getTime()));
 }
-
-const panelStyle: CSSProperties = {
-  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-  background: 'var(--qo-base_white)',
-};
-
-const titleRowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: titleRowHeight,
-};
-
-const actionStyle: CSSProperties = {
-  flex: 'none',
-  height: '100%',
-  margin: 0,
-  padding: '0 16px',
-  font: 'inherit',
-  fontSize: 14,
-  background: 'none',
-  border: 'none',
-  cursor: 'pointer',
-};
-
-const titleStyle: CSSProperties = {
-  flex: 1,
-  overflow: 'hidden',
-  color: 'var(--qo-base_black)',
-  fontSize: 14,
-  textAlign: 'center',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-// antd-mobile's wheels take their sizes and colours from these custom properties.
-const wheelsStyle = {
-  '--height': `${wheelsHeight}px`,
-  '--item-height': `${rowHeight}px`,
-  '--item-font-size': '14px',
-  '--adm-color-background': 'var(--qo-base_white)',
-  '--adm-color-border': 'var(--qo-base_gray_010)',
-  color: 'var(--qo-base_gray_050)',
-} as CSSProperties;
 
 /**
  * Wheels of year, month and day under a row with "取消" and "确定". Until a wheel turns, the value
@@ -92,24 +46,13 @@ export function WheelDatePicker({
   const [turned, setTurned] = useState<Date | null>(null);
   const current = turned ?? opening;
   return (
-    <div className="kv-wheel-date-picker" style={panelStyle}>
-      <div style={titleRowStyle}>
-        <button
-          type="button"
-          style={{ ...actionStyle, color: 'var(--qo-base_gray_040)' }}
-          onClick={onCancel}
-        >
-          取消
-        </button>
-        <div style={titleStyle}>{title}</div>
-        <button
-          type="button"
-          style={{ ...actionStyle, color: 'var(--qo-blue)' }}
-          onClick={() => onConfirm(new Date(current.getTime()))}
-        >
-          确定
-        </button>
-      </div>
+    <WheelPickerFrame
+      className="kv-wheel-date-picker"
+      title={title}
+      cancelColor="var(--qo-base_gray_040)"
+      onCancel={onCancel}
+      onConfirm={() => onConfirm(new Date(current.getTime()))}
+    >
       <DatePickerView
         value={current}
         min={min}
@@ -117,9 +60,9 @@ export function WheelDatePicker({
         precision="day"
         renderLabel={renderLabel}
         onChange={(date) => setTurned(new Date(date.getTime()))}
-        style={wheelsStyle}
+        style={wheelsStyle(14)}
       />
-    </div>
+    </WheelPickerFrame>
   );
 }
 

@@ -24,6 +24,10 @@ import { RegisterController } from '../register/register_controller';
 import { VerifySmsCodeController } from '../register/verify_sms_code_controller';
 import { SearchController } from '../search/search_controller';
 import { searchRouteName } from '../search/search_page';
+import { ExpiresInXDaysSettingController } from '../setting/expires_in_x_days_setting/expires_in_x_days_setting_controller';
+import { RemindTimeTypeSettingController } from '../setting/remind_time_type_setting/remind_time_type_setting_controller';
+import { SelectDefaultRemindTimeTypeController } from '../setting/select_default_remind_time_type/select_default_remind_time_type_controller';
+import { SettingController } from '../setting/setting_controller';
 import { VipController } from '../vip/vip_controller';
 import { MainPage } from './main_page';
 import { mainPageEntries } from './main_page_entries';
@@ -88,13 +92,17 @@ describe('the home page', () => {
       VipController,
       CategoryListController,
       PwdResetController,
+      SettingController,
+      RemindTimeTypeSettingController,
       VerifySmsCodeController,
       PwdSetController,
+      SelectDefaultRemindTimeTypeController,
+      ExpiresInXDaysSettingController,
       GoodsBatchController,
     ]);
     act(() => tabButton('日历').click());
     act(() => tabButton('库存').click());
-    expect(put).toHaveBeenCalledTimes(14);
+    expect(put).toHaveBeenCalledTimes(18);
   });
 
   it('opens on the inventory tab, with a title that cannot be tapped', async () => {

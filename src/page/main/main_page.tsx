@@ -31,6 +31,10 @@ import { VerifySmsCodeController } from '../register/verify_sms_code_controller'
 import { openScanPage } from '../scan/scan_page';
 import { SearchController } from '../search/search_controller';
 import { openSearchPage } from '../search/search_page';
+import { ExpiresInXDaysSettingController } from '../setting/expires_in_x_days_setting/expires_in_x_days_setting_controller';
+import { RemindTimeTypeSettingController } from '../setting/remind_time_type_setting/remind_time_type_setting_controller';
+import { SelectDefaultRemindTimeTypeController } from '../setting/select_default_remind_time_type/select_default_remind_time_type_controller';
+import { SettingController } from '../setting/setting_controller';
 import { VipController } from '../vip/vip_controller';
 import { mainPageEntries } from './main_page_entries';
 import { showMonthPicker } from './widget/month_picker_dialog';
@@ -60,8 +64,12 @@ export const mainPageControllers: readonly (() => object)[] = [
   () => new VipController(),
   () => new CategoryListController(),
   () => new PwdResetController(),
+  () => new SettingController(),
+  () => new RemindTimeTypeSettingController(),
   () => new VerifySmsCodeController(),
   () => new PwdSetController(),
+  () => new SelectDefaultRemindTimeTypeController(),
+  () => new ExpiresInXDaysSettingController(),
   () => new GoodsBatchController(),
 ];
 

@@ -1,0 +1,92 @@
+import doneSvg from '@material-design-icons/svg/filled/done.svg?raw';
+import { Fragment, useRef, useState } from 'react';
+import { useQoColors } from '../../../qo_base_ui/qo_theme';
+import { MaterialGlyph } from '../../../res/material_glyph';
+import { overlay } from '../../../toolkit/overlay';
+import { Utils } from '../../../utils/utils';
+import { Cell } from '../../../widget/cell';
+import { HairLine } from '../../../widget/hair_line';
+import './setting_choice_sheet.css';
+
+/** A choice takes effect this long after the tap, so the moved check mark is seen first. */
+export const choiceActDelayMs = 200;
+
+/**
+ * The marked index of a settings choice sheet and its tap handler. A tap marks its row at once;
+ * the first tap also starts the one wait of this sheet, at whose end the index marked by then is
+ * handed to `onChosen`, this sheet closes and "设置成功" shows. Later taps during the wait only
+ * move the mark, so the sheet acts once and never closes anything beneath it.
+ */
+export function useChoiceSheetState(
+  initialIndex: number,
+  onChosen: (index: number) => void,
+  close: () => void,
+): [markedIndex: number, handleItemClick: (index: number) => void] {
+  const [markedIndex, setMarkedIndex] = useState(initialIndex);
+  const marked = useRef(initialIndex);
+  const waiting = useRef(false);
+
+  const handleItemClick = (index: number) => {
+    marked.current = index;
+    setMarkedIndex(index);
+    if (waiting.current) return;
+    waiting.current = true;
+    Utils.delayTask(
+      () => {
+        onChosen(marked.current);
+        close();
+        overlay.showSuccess('设置成功');
+      },
+      { duration: choiceActDelayMs },
+    );
+  };
+
+  return [markedIndex, handleItemClick];
+}
+
+/**
+ * The look of the settings' choice sheets: a white panel with rounded top corners, a small grey
+ * title, one row per label with a blue check on the marked one, and a grey band at the foot.
+ */
+export function SettingChoiceSheetPanel({
+  title,
+  labels,
+  markedIndex,
+  onItemClick,
+}: {
+  title: string;
+  labels: readonly string[];
+  markedIndex: number;
+  onItemClick: (index: number) => void;
+}) {
+  const colors = useQoColors();
+  return (
+    <div className="kv-setting-choice-panel" style={{ background: colors.base_white.css }}>
+      <div className="kv-setting-choice-title" style={{ color: colors.base_gray_050.css }}>
+        {title}
+      </div>
+      {labels.map((label, index) => (
+        <Fragment key={label}>
+          {index > 0 && (
+            <HairLine color={colors.base_gray_007} className="kv-setting-choice-divider" />
+          )}
+          <Cell
+            className="kv-setting-pressable kv-setting-choice-row"
+            height={48}
+            alignment="centerLeft"
+            padding={{ left: 20, right: 20 }}
+            onTap={() => onItemClick(index)}
+          >
+            <span className="kv-setting-choice-label" style={{ color: colors.base_black.css }}>
+              {label}
+            </span>
+            {index === markedIndex && (
+              <MaterialGlyph svg={doneSvg} size={20} color={colors.blue.css} icon="done" />
+            )}
+          </Cell>
+        </Fragment>
+      ))}
+      <div className="kv-setting-choice-band" style={{ background: colors.base_gray_007.css }} />
+    </div>
+  );
+}
