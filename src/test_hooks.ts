@@ -2,10 +2,12 @@ import { Application } from './application';
 import { GoodsDBProvider } from './data/db/goods_db_provider';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import { DeviceInfoManager } from './data/device_info_manager';
+import { exportGoods } from './data/export_goods_manager';
 import { SyncGoodsManager } from './data/sync/sync_goods_manager';
 import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
 import { CategoryListController } from './page/category_list/category_list_controller';
+import { openFeedbackPage } from './page/drawer/feedback/feedback_native_page';
 import { openGoodsBatchPage } from './page/goods_batch/goods_batch_page';
 import { GoodsListController } from './page/goods_list/goods_list_controller';
 import { LoginController } from './page/login/login_controller';
@@ -37,6 +39,8 @@ export function exposeTestHooks(): void {
       netManager: () => Application.netManager,
       /** The cloud upload and download. */
       sync: () => SyncGoodsManager.getInstance(),
+      /** The goods export, as the drawer starts it. */
+      exportGoods: () => exportGoods(appContext),
       platform: () => platform(),
       calendarPage: () => find(CalendarPageController),
       goodsList: () => find(GoodsListController),
@@ -57,6 +61,10 @@ export function exposeTestHooks(): void {
       /** The profile of the signed-in user, as the drawer's header opens it. */
       openProfile: async () => {
         void openProfilePage();
+      },
+      /** The feedback form, as the drawer's "意见反馈" opens it. */
+      openFeedback: async () => {
+        void openFeedbackPage();
       },
       /** The settings screen, as the drawer's "设置" opens it. */
       openSetting: async () => {

@@ -310,6 +310,10 @@ async function upload({ state, form, origin }: EndpointContext): Promise<string>
   return `${origin}/files/${name}`;
 }
 
+/** Characters as a person counts them (an emoji is one), as the feedback form counts them. */
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+const characterCount = (text: string) => [...graphemes.segment(text)].length;
+
 function submitFeedback({ state, params }: EndpointContext): boolean {
   const userId = text(params, 'userId');
   const acctNo = text(params, 'acctNo');
@@ -317,9 +321,9 @@ function submitFeedback({ state, params }: EndpointContext): boolean {
   const feedbackDesc = text(params, 'feedbackDesc').trim();
   const feedbackContactWay = text(params, 'feedbackContactWay').trim();
   if (feedbackType < 0 || feedbackType > 3) throw paramError('反馈类型有误');
-  if (feedbackDesc.length < 1 || feedbackDesc.length > 100)
-    throw paramError('反馈描述应为1到100个字');
-  if (feedbackContactWay.length > 30) throw paramError('联系方式最长30个字');
+  const descLength = characterCount(feedbackDesc);
+  if (descLength < 1 || descLength > 100) throw paramError('反馈描述应为1到100个字');
+  if (characterCount(feedbackContactWay) > 30) throw paramError('联系方式最长30个字');
   state.feedback.push({
     userId,
     acctNo,

@@ -18,7 +18,7 @@ import { DialogHostView } from '../../toolkit/dialog_host_view';
 import { find, put } from '../../toolkit/locator';
 import { argbToCss } from '../../utils/color';
 import { CacheData } from '../../widget/calendar/cache_data';
-import { checkUpgradeEntry } from '../check_upgrade/check_upgrade_entry';
+import { CheckUpgradeManager } from '../check_upgrade/check_upgrade_manager';
 import { CalendarPage } from './calendar_page';
 import { CalendarPageController } from './calendar_page_controller';
 import { dotColor } from './widget/tovelly_day_widget';
@@ -120,10 +120,11 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   // The list draws the rows that fit its height, and the emulator lays nothing out.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  // The tab asks for an upgrade a second after each build; its own tests are elsewhere.
+  vi.spyOn(CheckUpgradeManager.prototype, 'checkUpgrade').mockResolvedValue();
 });
 
 afterEach(() => {
-  checkUpgradeEntry.checkUpgrade = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -358,8 +359,7 @@ describe('start-up checks', () => {
 
   it('asks nothing when consent was given, and checks for an upgrade a second after a build', async () => {
     await launch();
-    const checks = vi.fn();
-    checkUpgradeEntry.checkUpgrade = checks;
+    const checks = vi.mocked(CheckUpgradeManager.prototype.checkUpgrade);
     showPage();
     await advance(999);
     expect(checks).not.toHaveBeenCalled();

@@ -5,14 +5,14 @@ import { useQoColors } from '../../qo_base_ui/qo_theme';
 import { EmptyIcon } from '../../res/empty_icon';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context';
 import { find } from '../../toolkit/locator';
-import { Log } from '../../utils/log';
+import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { CalendarViewWidget } from '../../widget/calendar/calendar_view_widget';
 import type { DateModel } from '../../widget/calendar/model/date_model';
 import { TovellyWeekBar } from '../../widget/calendar/widget/tovelly_week_bar';
 import { LoadErrorView } from '../../widget/load_error_view';
 import type { WindowedListHandle } from '../../widget/windowed_list';
-import { checkUpgradeEntry } from '../check_upgrade/check_upgrade_entry';
+import { CheckUpgradeManager } from '../check_upgrade/check_upgrade_manager';
 import { GoodsListItemScene } from '../goods_list/widget/goods_list_item_widget';
 import { GoodsWindowedList } from '../goods_list/widget/goods_windowed_list';
 import { showBottomPop } from '../main/bottom_pop';
@@ -89,7 +89,10 @@ export function CalendarPage({ onTitleChanged, screenSize }: CalendarPageProps) 
 
   // The upgrade check, a second after every build.
   useEffect(() => {
-    const timer = window.setTimeout(() => checkUpgradeEntry.checkUpgrade?.(context), 1000);
+    const timer = window.setTimeout(
+      () => unawaited(CheckUpgradeManager.getInstance().checkUpgrade(context), tag, 'checkUpgrade'),
+      1000,
+    );
     return () => window.clearTimeout(timer);
   });
 

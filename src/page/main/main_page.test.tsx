@@ -13,6 +13,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { CategoryListController } from '../category_list/category_list_controller';
+import { FeedbackNativeController } from '../drawer/feedback/feedback_native_controller';
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
@@ -92,6 +93,7 @@ describe('the home page', () => {
       VipController,
       CategoryListController,
       PwdResetController,
+      FeedbackNativeController,
       SettingController,
       RemindTimeTypeSettingController,
       VerifySmsCodeController,
@@ -102,7 +104,7 @@ describe('the home page', () => {
     ]);
     act(() => tabButton('日历').click());
     act(() => tabButton('库存').click());
-    expect(put).toHaveBeenCalledTimes(18);
+    expect(put).toHaveBeenCalledTimes(19);
   });
 
   it('opens on the inventory tab, with a title that cannot be tapped', async () => {

@@ -18,6 +18,7 @@ import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPage } from '../calendar/calendar_page';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { CategoryListController } from '../category_list/category_list_controller';
+import { FeedbackNativeController } from '../drawer/feedback/feedback_native_controller';
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsCategoryPage } from '../goods_category/goods_category_page';
 import { GoodsDetailController } from '../goods_detail/goods_detail_controller';
@@ -64,6 +65,7 @@ export const mainPageControllers: readonly (() => object)[] = [
   () => new VipController(),
   () => new CategoryListController(),
   () => new PwdResetController(),
+  () => new FeedbackNativeController(),
   () => new SettingController(),
   () => new RemindTimeTypeSettingController(),
   () => new VerifySmsCodeController(),

@@ -5,7 +5,7 @@
  */
 export class TextFieldController {
   private value = '';
-  private input: HTMLInputElement | null = null;
+  private input: HTMLInputElement | HTMLTextAreaElement | null = null;
   private readonly listeners: (() => void)[] = [];
 
   get text(): string {
@@ -24,7 +24,7 @@ export class TextFieldController {
   }
 
   /** The field that shows this text, or null when it goes; a new field shows the kept text. */
-  attach(input: HTMLInputElement | null): void {
+  attach(input: HTMLInputElement | HTMLTextAreaElement | null): void {
     this.input = input;
     if (input && input.value !== this.value) input.value = this.value;
   }

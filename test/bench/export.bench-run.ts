@@ -1,0 +1,136 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { openApp } from '../browser/app_driver';
+import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { readXlsx } from '../support/read_xlsx';
+import { type Figure, median, printFigures } from './report';
+import { seedGoods } from './seed_goods';
+
+const baseUrl = inject('baseUrl');
+const goodsCount = 5000;
+/** Runs after the first, whose writer is not loaded yet. */
+const warmRuns = 4;
+const shareTitle = '确认分享物品记录Excel文件吗？';
+let context: BrowserContext;
+
+beforeAll(async () => {
+  context = await phoneContext();
+});
+
+afterAll(async () => {
+  await closePhoneContext(context);
+});
+
+type Run = { ms: number; longest: number; longTasks: number; path: string };
+
+/**
+ * Starts the export in a task of the page's own (work inside a script that Playwright evaluates
+ * is not reported as a long task) and times it until the share dialog shows; meanwhile every
+ * main-thread task over 50 ms is noted. The dialog is then cancelled.
+ */
+function timeExport(page: Page): Promise<Run> {
+  return page.evaluate(async (shareTitle) => {
+    const tasks: number[] = [];
+    const longTasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    longTasks.observe({ type: 'longtask' });
+    const dialog = () =>
+      [...document.querySelectorAll('.kv-dialog-message')].find(
+        (m) => m.textContent === shareTitle,
+      );
+    const shown = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!dialog()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    let startedAt = 0;
+    setTimeout(() => {
+      startedAt = performance.now();
+      void (
+        globalThis as unknown as { __kivora: { exportGoods(): Promise<void> } }
+      ).__kivora.exportGoods();
+    }, 0);
+    const endedAt = await shown;
+    // Entries are delivered after their task; a frame later all are in.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    longTasks.disconnect();
+    const cancel = [...document.querySelectorAll<HTMLElement>('.kv-share-action')].find(
+      (button) => button.textContent === '取消',
+    );
+    cancel?.click();
+    const root = await navigator.storage.getDirectory();
+    let path = '';
+    for await (const [name] of (
+      root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (name.endsWith('.xlsx')) path = `/${name}`;
+    }
+    return {
+      ms: endedAt - startedAt,
+      longest: Math.max(0, ...tasks),
+      longTasks: tasks.length,
+      path,
+    };
+  }, shareTitle);
+}
+
+/** The stored file's bytes, through the app's own file store. */
+async function storedBytes(page: Page, path: string): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async (path) => {
+    type Files = { read(path: string): Promise<Uint8Array> };
+    const files = (
+      globalThis as unknown as { __kivora: { platform(): { files: Files } } }
+    ).__kivora.platform().files;
+    return [...(await files.read(path))];
+  }, path);
+  return new Uint8Array(bytes);
+}
+
+it('prints the goods export figures', async () => {
+  const page = await context.newPage();
+  await openApp(page, baseUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await seedGoods(page, goodsCount, { mixed: true });
+  // The start's own reads and log writes are left to finish, so they do not land in a run.
+  await page.waitForTimeout(3000);
+
+  const cold = await timeExport(page);
+  const warm: Run[] = [];
+  for (let run = 0; run < warmRuns; run++) {
+    await page.waitForTimeout(1000);
+    warm.push(await timeExport(page));
+  }
+
+  expect(cold.path).toMatch(/^\/Kivora-商品清单-\d{4}-\d\d-\d\d \d\d:\d\d\.xlsx$/);
+  const bytes = await storedBytes(page, cold.path);
+  const book = readXlsx(bytes);
+  expect(book.rows).toHaveLength(goodsCount + 1);
+  expect(book.cells.get('A1')?.text).toBe('商品名称');
+
+  const runs = [cold, ...warm];
+  const figures: Figure[] = [
+    [
+      `export of ${goodsCount} goods, call until the share dialog, writer not yet loaded`,
+      `${cold.ms.toFixed(0)} ms`,
+      '≤ 1 s',
+    ],
+    [
+      `  the same, writer loaded (median of ${warmRuns})`,
+      `${median(warm.map((run) => run.ms)).toFixed(0)} ms`,
+      '≤ 1 s',
+    ],
+    ['  each run', `${runs.map((run) => run.ms.toFixed(0)).join('; ')} ms`, ''],
+    [
+      '  longest main-thread task, each run',
+      `${runs.map((run) => run.longest.toFixed(0)).join('; ')} ms`,
+      'none > 100 ms',
+    ],
+    ['  tasks over 50 ms, each run', runs.map((run) => run.longTasks).join('; '), ''],
+    ['  file size', `${(bytes.length / 1024).toFixed(0)} KiB`, ''],
+  ];
+  printFigures('Kivora goods export bench (Chromium)', figures);
+});
