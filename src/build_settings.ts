@@ -13,12 +13,20 @@ export const buildSettings = {
   weChatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   /** The maker's online privacy policy, which the privacy page loads. */
   privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL ?? '',
+  /** The number of the maker's QQ discussion group (digits), which the join-group dialog copies. */
+  qqGroupNumber: import.meta.env.VITE_QQ_GROUP_NUMBER ?? '',
   /**
    * The test-price list: an account number that equals this one, or begins with the prefix, pays
    * the test amounts. Empty in every build but a test build, so nothing matches.
    */
   testPricePhone: import.meta.env.VITE_TEST_PRICE_PHONE ?? '',
   testPricePrefix: import.meta.env.VITE_TEST_PRICE_PREFIX ?? '',
+  /** The maker's company name, shown after "@" at the foot of the About page. */
+  companyName: import.meta.env.VITE_COMPANY_NAME ?? '',
+  /** The app's filing number ("App备案号"). */
+  appFilingNumber: import.meta.env.VITE_APP_FILING_NUMBER ?? '',
+  /** The customer-service number that "快速反馈" dials, digits only. */
+  customerServicePhone: import.meta.env.VITE_CUSTOMER_SERVICE_PHONE ?? '',
   /** The barcode lookup's scrambler key, shared with the server: 8 lower-case letters, 8 digits. */
   scramblerKey: import.meta.env.VITE_SCRAMBLER_KEY ?? 'kivorafs20250101',
 };

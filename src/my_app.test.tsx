@@ -31,7 +31,10 @@ describe('MyApp', () => {
     expect(view.container.querySelector('[data-testid="empty-box"]')).toBeNull();
     expect(visiblePage()?.getAttribute('data-route')).toBe('/');
     expect(visiblePage()?.querySelector('.kv-app-bar-title')?.textContent).toBe('库存');
-    expect(visiblePage()?.querySelector('.kv-app-bar-back')).toBeNull();
+    // The home page leads with the drawer's menu, not with a way back.
+    expect(visiblePage()?.querySelector('.kv-app-bar-back')?.getAttribute('aria-label')).toBe(
+      '打开菜单',
+    );
   });
 
   it('opens the login route over the home page, which stays mounted, and goes back', () => {

@@ -7,6 +7,8 @@ import { SyncGoodsManager } from './data/sync/sync_goods_manager';
 import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
 import { CategoryListController } from './page/category_list/category_list_controller';
+import { openAboutPage } from './page/drawer/about/about_page';
+import { showAddGroupDialog } from './page/drawer/add_group/add_group_dialog';
 import { openFeedbackPage } from './page/drawer/feedback/feedback_native_page';
 import { openGoodsBatchPage } from './page/goods_batch/goods_batch_page';
 import { GoodsListController } from './page/goods_list/goods_list_controller';
@@ -65,6 +67,12 @@ export function exposeTestHooks(): void {
       /** The feedback form, as the drawer's "意见反馈" opens it. */
       openFeedback: async () => {
         void openFeedbackPage();
+      },
+      /** The join-group dialog, as the drawer's "加入群聊" opens it. */
+      showAddGroup: () => showAddGroupDialog(appContext),
+      /** The About page, as the drawer's "关于我们" opens it. */
+      openAbout: async () => {
+        void openAboutPage();
       },
       /** The settings screen, as the drawer's "设置" opens it. */
       openSetting: async () => {

@@ -10,6 +10,12 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_BRAND?: string;
   readonly VITE_TEST_PRICE_PHONE?: string;
   readonly VITE_TEST_PRICE_PREFIX?: string;
+  /** The maker's company name, at the foot of the About page. */
+  readonly VITE_COMPANY_NAME?: string;
+  /** The app's filing number, shown on the About page. */
+  readonly VITE_APP_FILING_NUMBER?: string;
+  /** The customer-service telephone number that the About page dials. */
+  readonly VITE_CUSTOMER_SERVICE_PHONE?: string;
   /** The maker's server origin, e.g. "https://api.kivora.app". */
   readonly VITE_SERVER_ORIGIN?: string;
   /** The store page that "startMarket" opens. */
@@ -20,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   /** The address of the maker's online privacy policy. */
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  /** The number of the maker's QQ discussion group, digits only. */
+  readonly VITE_QQ_GROUP_NUMBER?: string;
   /** The barcode lookup's scrambler key, the same as the server's. */
   readonly VITE_SCRAMBLER_KEY?: string;
 }

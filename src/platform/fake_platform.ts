@@ -1,6 +1,7 @@
 import { FakeAppearance } from './appearance/fake_appearance';
 import { registerCalendarChannel } from './calendar/calendar_channel';
 import { MemoryCalendarStore } from './calendar/calendar_store';
+import { FakeClipboard } from './clipboard/fake_clipboard';
 import { MemoryDatabaseFactory } from './database/memory_database';
 import { FakeFileLogger } from './file_logger/fake_file_logger';
 import { MemoryFileStore } from './files/file_store';
@@ -19,6 +20,7 @@ import { FakeBarcodeScannerService } from './scanner/fake_barcode_scanner';
 import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { FakeScreen } from './screen/fake_screen';
 import { FakeStatusBar } from './status_bar/fake_status_bar';
+import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeWeChatBridge } from './wechat/fake_wechat_bridge';
 
 export interface FakePlatform extends PlatformServices {
@@ -42,6 +44,10 @@ export interface FakePlatform extends PlatformServices {
   weChat: FakeWeChatBridge;
   /** Records the exit codes; the test goes on after an exit. */
   process: FakeProcessService;
+  /** The links asked to open, in order. */
+  urlLauncher: FakeUrlLauncher;
+  /** The text written last; writes can be made to wait or be refused. */
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh set of fakes (SQLite in memory, files in memory) and returns them. */
@@ -66,6 +72,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     scanner: new FakeBarcodeScannerService(),
     weChat: new FakeWeChatBridge(),
     process: new FakeProcessService(),
+    urlLauncher: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
   registerWebHostChannel(services.channels, services.host);

@@ -1,4 +1,5 @@
 import type { AppearanceService } from './appearance/appearance_service';
+import type { ClipboardService } from './clipboard/clipboard_service';
 import type { DatabaseFactory } from './database/database';
 import type { FileLogger } from './file_logger/file_logger';
 import type { FileStore } from './files/file_store';
@@ -13,6 +14,7 @@ import type { ProcessService } from './process/process_service';
 import type { BarcodeScannerService } from './scanner/barcode_scanner';
 import type { ScreenService } from './screen/screen_service';
 import type { StatusBarService } from './status_bar/status_bar_service';
+import type { UrlLauncherService } from './url_launcher/url_launcher';
 import type { WeChatBridge } from './wechat/wechat_bridge';
 
 /** Everything the app needs from the device that a browser does not give the way a phone would. */
@@ -37,6 +39,10 @@ export interface PlatformServices {
   weChat: WeChatBridge;
   /** Ends the app. */
   process: ProcessService;
+  /** Opens "tel:" links and web pages outside the app. */
+  urlLauncher: UrlLauncherService;
+  /** Plain text onto the system clipboard. */
+  clipboard: ClipboardService;
 }
 
 let installed: PlatformServices | null = null;

@@ -3,6 +3,7 @@ import { describeError, Log } from '../utils/log';
 import { WebAppearance } from './appearance/web_appearance';
 import { registerCalendarChannel } from './calendar/calendar_channel';
 import { WebCalendarStore } from './calendar/web_calendar_store';
+import { WebClipboard } from './clipboard/web_clipboard';
 import { WebDatabaseFactory } from './database/web_database';
 import { WebFileLogger } from './file_logger/web_file_logger';
 import { OpfsFileStore } from './files/opfs_file_store';
@@ -21,6 +22,7 @@ import { WebBarcodeScannerService } from './scanner/web_barcode_scanner';
 import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { WebScreen } from './screen/web_screen';
 import { WebStatusBar } from './status_bar/web_status_bar';
+import { WebUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebWeChatBridge } from './wechat/web_wechat_bridge';
 
 /** The app bar's blue, which a transparent status bar shows through. */
@@ -51,6 +53,8 @@ export function installWebPlatform(): PlatformServices {
     weChat: new WebWeChatBridge(),
     // Ending the app closes the database, so that its lock is free for the next start.
     process: new WebProcessService(window, () => database.close()),
+    urlLauncher: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
   };
   registerWebHostChannel(
     services.channels,

@@ -31,7 +31,6 @@ import { SelectDefaultRemindTimeTypeController } from '../setting/select_default
 import { SettingController } from '../setting/setting_controller';
 import { VipController } from '../vip/vip_controller';
 import { MainPage } from './main_page';
-import { mainPageEntries } from './main_page_entries';
 
 const view = mountPoint();
 const light = new QoColors('light');
@@ -70,7 +69,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mainPageEntries.drawer = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetLocator();
@@ -179,9 +177,9 @@ describe('the home page', () => {
     expect(($('[aria-label="下一年"]') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('leaves out the drawer until its screen exists', async () => {
+  it('carries the menu, search and scan buttons in its app bar', async () => {
     await showHome();
-    expect($('[aria-label="打开菜单"]')).toBeNull();
+    expect($('[aria-label="打开菜单"]')).not.toBeNull();
     expect($('[aria-label="搜索"]')).not.toBeNull();
     expect($('[aria-label="扫码"]')).not.toBeNull();
   });
@@ -197,22 +195,25 @@ describe('the home page', () => {
   });
 
   it('leads to the drawer, which darkens the status-bar icons while open', async () => {
-    mainPageEntries.drawer = (_, close) => (
-      <button type="button" onClick={close}>
-        关闭抽屉
-      </button>
-    );
     await showHome();
+    const drawer = () => document.querySelector('[data-testid="custom-drawer"]');
+    expect(drawer()).toBeNull();
 
     const page = $('[data-testid="main-page"]');
     expect(page?.dataset.statusBarIcons).toBe('light');
     act(() => $('[aria-label="打开菜单"]')?.click());
+    // The drawer's code loads apart from the home page's.
+    await vi.waitFor(() => expect(drawer()).not.toBeNull());
     expect(page?.dataset.statusBarIcons).toBe('dark');
     expect(page?.dataset.statusBar).toBe('light');
-    act(() =>
-      [...document.querySelectorAll('button')].find((b) => b.textContent === '关闭抽屉')?.click(),
-    );
+    await advance(1000);
+
+    const mask = document
+      .querySelector('.kv-main-drawer')
+      ?.parentElement?.querySelector<HTMLElement>('.adm-mask-aria-button');
+    act(() => mask?.click());
     expect(page?.dataset.statusBarIcons).toBe('light');
+    expect(page?.dataset.statusBar).toBe('dark');
   });
 });
 

@@ -3,15 +3,15 @@ import menuSvg from '@material-design-icons/svg/sharp/menu.svg?raw';
 import searchSvg from '@material-design-icons/svg/sharp/search.svg?raw';
 import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useRef, useState } from 'react';
+import { lazy, type PointerEvent, Suspense, useEffect, useRef, useState } from 'react';
 import { TintedSvg } from '../../lib_mobile_zubo/src/base/tinted_svg';
 import { platform } from '../../platform/platform';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
 import { MaterialGlyph } from '../../res/material_glyph';
 import { AppBar, AppBarButton } from '../../toolkit/app_bar';
-import { useBuildContext } from '../../toolkit/build_context';
+import { type BuildContext, useBuildContext } from '../../toolkit/build_context';
 import { find, put } from '../../toolkit/locator';
-import { Log } from '../../utils/log';
+import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
@@ -37,7 +37,6 @@ import { RemindTimeTypeSettingController } from '../setting/remind_time_type_set
 import { SelectDefaultRemindTimeTypeController } from '../setting/select_default_remind_time_type/select_default_remind_time_type_controller';
 import { SettingController } from '../setting/setting_controller';
 import { VipController } from '../vip/vip_controller';
-import { mainPageEntries } from './main_page_entries';
 import { showMonthPicker } from './widget/month_picker_dialog';
 import './main_page.css';
 import { asset } from '../../res/assets';
@@ -107,8 +106,16 @@ export const MainPage = observer(function MainPage() {
     bar: 'dark',
   });
   const edgeDrag = useRef<{ x: number; y: number; id: number } | null>(null);
+  useEffect(() => {
+    const preload = () => unawaited(loadDrawer(), 'MainPage', 'loadDrawer');
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(preload, { timeout: 3000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preload, 1000);
+    return () => clearTimeout(timer);
+  }, []);
   const appBarTitle = tabIndex === 0 ? inventoryTitle : calendarTitle;
-  const drawer = mainPageEntries.drawer;
 
   const setDrawer = (open: boolean) => {
     setDrawerOpen(open);
@@ -127,7 +134,7 @@ export const MainPage = observer(function MainPage() {
   };
 
   const onEdgeDown = (event: PointerEvent) => {
-    if (!drawer || drawerOpen || event.clientX > drawerEdgePx) return;
+    if (drawerOpen || event.clientX > drawerEdgePx) return;
     edgeDrag.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
   };
   const onEdgeMove = (event: PointerEvent) => {
@@ -157,11 +164,9 @@ export const MainPage = observer(function MainPage() {
       <AppBar
         showBack={false}
         leading={
-          drawer ? (
-            <AppBarButton label="打开菜单" onClick={() => setDrawer(true)}>
-              <MaterialGlyph svg={menuSvg} size={24} />
-            </AppBarButton>
-          ) : undefined
+          <AppBarButton label="打开菜单" onClick={() => setDrawer(true)}>
+            <MaterialGlyph svg={menuSvg} size={24} />
+          </AppBarButton>
         }
         title={
           <button
@@ -223,18 +228,34 @@ export const MainPage = observer(function MainPage() {
           <TintedSvg src={asset('main_icon_add.svg')} width={24} height={24} color={onBlue} />
         </button>
       </nav>
-      {drawer && (
-        <Popup
-          visible={drawerOpen}
-          position="left"
-          onMaskClick={() => setDrawer(false)}
-          bodyClassName="kv-main-drawer"
-        >
-          {drawer(context, () => setDrawer(false))}
-        </Popup>
-      )}
+      {/* Made afresh at each opening, so the drawer reads the user and its count anew. */}
+      <Popup
+        visible={drawerOpen}
+        position="left"
+        destroyOnClose
+        onMaskClick={() => setDrawer(false)}
+        bodyClassName="kv-main-drawer"
+        bodyStyle={{ background: colors.base_white.css }}
+      >
+        <Suspense fallback={null}>
+          <LazyDrawer context={context} close={() => setDrawer(false)} />
+        </Suspense>
+      </Popup>
     </div>
   );
+});
+
+/**
+ * The drawer and every screen it leads to load apart from the home page, so the first start
+ * carries none of them; the home page asks for them once it is idle, before the first opening.
+ */
+const loadDrawer = () => import('../drawer/custom_drawer');
+const LazyDrawer = lazy(async () => {
+  const { getCustomDrawer } = await loadDrawer();
+  return {
+    default: ({ context, close }: { context: BuildContext; close: () => void }) =>
+      getCustomDrawer(context, close),
+  };
 });
 
 const bottomItems = [

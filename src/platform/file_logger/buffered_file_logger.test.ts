@@ -168,4 +168,31 @@ describe('retention and export', () => {
     ]);
     expect(new TextDecoder().decode(entries['MyLogs/2026-12-21/device.log'])).toContain('Today');
   });
+
+  it('tells the handler installed last that the zip is ready, each time, and outlives its failure', async () => {
+    await logger.initLogs(logConfig);
+    // Large enough that fflate deflates it on a worker thread rather than in place.
+    const big = 'a network record of yesterday\n'.repeat(20_000);
+    await store.append('MyLogs/2026-12-20/network.log', big);
+    const replaced = vi.fn();
+    const installed = vi.fn();
+    logger.setCallHandler(replaced);
+    logger.setCallHandler(installed);
+
+    const path = await logger.exportAllLogs();
+    expect(replaced).not.toHaveBeenCalled();
+    expect(installed.mock.calls).toEqual([['logsExported', path]]);
+    const entries = unzipSync(await store.read(path));
+    expect(new TextDecoder().decode(entries['MyLogs/2026-12-20/network.log'])).toBe(big);
+    await logger.exportAllLogs();
+    expect(installed).toHaveBeenCalledTimes(2);
+
+    logger.setCallHandler(() => Promise.reject(new Error('no page to show it')));
+    await expect(logger.exportAllLogs()).resolves.toBe(path);
+    await vi.advanceTimersByTimeAsync(0);
+    await logger.flush();
+    expect(store.text('MyLogs/2026-12-21/errors.log')).toContain(
+      'ERROR FileLogger logsExported: the app could not take the call\nError: no page to show it',
+    );
+  });
 });

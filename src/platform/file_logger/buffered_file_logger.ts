@@ -1,8 +1,8 @@
 import { format, subDays } from 'date-fns';
-import { zipSync } from 'fflate';
+import { type Zippable, zip } from 'fflate';
 import { maskSecrets, maskSecretText } from '../../utils/mask_secrets';
 import type { FileStore, StoredEntry } from '../files/file_store';
-import type { FileLogger, FileLoggerConfig, LogRecord } from './file_logger';
+import type { FileLogger, FileLoggerCallHandler, FileLoggerConfig, LogRecord } from './file_logger';
 
 const defaultType = 'device';
 const flushDelayMs = 250;
@@ -38,7 +38,24 @@ export interface BufferedFileLoggerOptions {
   /** A log file stops growing at this size (one record says so); a day of use cannot fill the phone. */
   maxFileBytes?: number;
   spill?: LogSpill;
+  /** Makes the zip of the log files, by path; fflate's asynchronous zip unless told. */
+  zipFiles?: ZipLogFiles;
 }
+
+/** Packs files, by path, into the bytes of one zip archive. */
+export type ZipLogFiles = (files: Record<string, Uint8Array>) => Promise<Uint8Array>;
+
+/**
+ * fflate's asynchronous zip: each larger file is deflated on a worker thread of its own, so the
+ * caller's thread stays free while 14 days of logs are packed.
+ */
+export const zipWithFflate: ZipLogFiles = (files) =>
+  new Promise((resolve, reject) => {
+    zip(files as Zippable, { level: 6 }, (error, data) => (error ? reject(error) : resolve(data)));
+  });
+
+/** The call that tells the app an export is ready; its argument names the zip. */
+export const logsExportedCall = 'logsExported';
 
 /** The cap of one log file. */
 export const defaultMaxLogFileBytes = 5 * 1024 * 1024;
@@ -88,6 +105,8 @@ export class BufferedFileLogger implements FileLogger {
   private readonly unwritten = new Map<number, PendingLogText[]>();
   private nextWrite = 1;
   private spilled = false;
+  private readonly zipFiles: ZipLogFiles;
+  private callHandler: FileLoggerCallHandler | null = null;
 
   constructor(
     private readonly store: FileStore,
@@ -97,6 +116,7 @@ export class BufferedFileLogger implements FileLogger {
     this.debugOutput = options.debugOutput ?? (() => {});
     this.maxFileBytes = options.maxFileBytes ?? defaultMaxLogFileBytes;
     this.spill = options.spill ?? null;
+    this.zipFiles = options.zipFiles ?? zipWithFflate;
   }
 
   get configuration(): FileLoggerConfig | null {
@@ -160,8 +180,33 @@ export class BufferedFileLogger implements FileLogger {
     for (const path of await this.filesUnder(folder)) files[path] = await this.store.read(path);
     const name = config.zipFileName || `Logs-${format(this.now(), 'yyyy-MM-dd_HH-mm-ss')}`;
     const path = `${config.logsExportDirectoryName}/${name}.zip`;
-    await this.store.write(path, zipSync(files));
+    await this.store.write(path, await this.zipFiles(files));
+    this.callApp(logsExportedCall, path);
     return path;
+  }
+
+  setCallHandler(handler: FileLoggerCallHandler | null): void {
+    this.callHandler = handler;
+  }
+
+  /** Calls the handler installed now; its failure is written to the errors log, never thrown. */
+  private callApp(method: string, argument: unknown): void {
+    const handler = this.callHandler;
+    if (!handler) return;
+    const failed = (error: unknown) =>
+      this.log({
+        level: 'ERROR',
+        type: 'errors',
+        tag: 'FileLogger',
+        subTag: method,
+        message: 'the app could not take the call',
+        error,
+      });
+    try {
+      void Promise.resolve(handler(method, argument)).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
   private requireConfig(): FileLoggerConfig {

@@ -39,12 +39,23 @@ export interface FileLoggerConfig {
   enabled: boolean;
 }
 
+/**
+ * The app's side of the calls this logger makes to it. The only call is "logsExported", whose
+ * argument is the zip's name under the external storage directory ("Exported/Logs-….zip").
+ */
+export type FileLoggerCallHandler = (method: string, argument: unknown) => void | Promise<void>;
+
 export interface FileLogger {
   initLogs(config: FileLoggerConfig): Promise<void>;
   /** Takes the record and returns at once; it is written later. */
   log(record: LogRecord): void;
   /** Writes every record handed over so far. */
   flush(): Promise<void>;
-  /** Zips every log file into the export folder; returns the zip's path. */
+  /**
+   * Zips every log file into the export folder without holding up the page, then makes the call
+   * "logsExported" to the installed handler; returns the zip's path.
+   */
   exportAllLogs(): Promise<string>;
+  /** The one handler of this logger's calls to the app; a new one replaces it, null removes it. */
+  setCallHandler(handler: FileLoggerCallHandler | null): void;
 }

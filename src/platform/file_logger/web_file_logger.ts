@@ -1,6 +1,13 @@
+import { zipSync } from 'fflate';
 import { OpfsFileStore } from '../files/opfs_file_store';
-import { BufferedFileLogger, type LogSpill, type PendingLogText } from './buffered_file_logger';
+import {
+  BufferedFileLogger,
+  type LogSpill,
+  type PendingLogText,
+  type ZipLogFiles,
+} from './buffered_file_logger';
 import type { FileLoggerConfig } from './file_logger';
+import type { LogZipRequest, LogZipResponse } from './log_zip_worker';
 
 const spillPrefix = 'kivora-log-spill:';
 /** Local storage is small; a page's last moments never need more than this. */
@@ -60,6 +67,38 @@ class LocalStorageLogSpill implements LogSpill {
 }
 
 /**
+ * Zips in a worker of the app's own, started for the one export and ended after it. The files'
+ * bytes move to the worker and the zip moves back without copies. Where no worker can start at
+ * all, fflate's own workers cannot either: the zip is then made here, holding up the page for its
+ * time, which is better than no export.
+ */
+export const zipInWorker: ZipLogFiles = (files) => {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./log_zip_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'kivora-log-zip',
+    });
+  } catch {
+    return Promise.resolve().then(() => zipSync(files, { level: 6 }));
+  }
+  return new Promise<Uint8Array>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<LogZipResponse>) => {
+      worker.terminate();
+      if (event.data.ok) resolve(event.data.zip);
+      else reject(new Error(event.data.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      reject(new Error(event.message || 'The zip worker failed.'));
+    };
+    const transfer = [...new Set(Object.values(files).map((bytes) => bytes.buffer))];
+    worker.postMessage({ files } satisfies LogZipRequest, transfer as ArrayBuffer[]);
+  });
+};
+
+/**
  * The logger over the origin-private file system. With crash logging on, uncaught errors and
  * rejected promises are written to the "errors" log. When the page is hidden or goes away, what is
  * queued is written at once and, until it is in its file, also kept in local storage, from where
@@ -72,6 +111,7 @@ export class WebFileLogger extends BufferedFileLogger {
     super(new OpfsFileStore(), {
       debugOutput: (line) => console.debug(line),
       spill: new LocalStorageLogSpill(),
+      zipFiles: zipInWorker,
     });
   }
 

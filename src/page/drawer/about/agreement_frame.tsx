@@ -2,6 +2,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { AppBar, AppBarButton } from '../../../toolkit/app_bar';
 import { appNavigator } from '../../../toolkit/navigator';
+import '../../../widget/light_app_bar.css';
 import './agreement_frame.css';
 
 export interface AgreementFrameProps {
@@ -43,7 +44,7 @@ export function AgreementFrame({ title, src, sandbox }: AgreementFrameProps) {
   const loading = value > 0;
   return (
     <div className="kv-scaffold kv-agreement-page">
-      <div className="kv-agreement-bar">
+      <div className="kv-light-app-bar">
         <AppBar
           title={title}
           leading={

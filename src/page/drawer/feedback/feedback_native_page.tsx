@@ -15,6 +15,7 @@ import {
 } from './feedback_native_controller';
 import { FeedbackNativeTypeWidget } from './feedback_native_type_widget';
 import { FeedbackTextField } from './feedback_text_field';
+import '../../../widget/light_app_bar.css';
 import './feedback_native_page.css';
 
 const tag = 'FeedbackNativePage';
@@ -62,7 +63,7 @@ export function FeedbackNativePage() {
       data-testid="feedback-page"
       style={{ background: colors.base_white.css }}
     >
-      <div className="kv-feedback-bar">
+      <div className="kv-light-app-bar">
         <AppBar
           title="意见反馈"
           leading={

@@ -1,0 +1,82 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { openApp } from '../browser/app_driver';
+import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { type Figure, median, printFigures } from './report';
+import { seedGoods } from './seed_goods';
+
+const baseUrl = inject('baseUrl');
+let context: BrowserContext;
+
+const goodsCount = 5000;
+const runs = 9;
+
+beforeAll(async () => {
+  context = await phoneContext();
+});
+
+afterAll(async () => {
+  await closePhoneContext(context);
+});
+
+/**
+ * From the tap on the menu button (in a task of the page's own) until the drawer shows the count
+ * of goods not yet uploaded.
+ */
+function openUntilCount(page: Page, expected: string): Promise<number> {
+  return page.evaluate(async (expected) => {
+    const shown = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const notice = document.querySelector('[data-testid="drawer-not-uploaded"]');
+        if (notice?.textContent !== expected) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    let startedAt = 0;
+    setTimeout(() => {
+      const menu = document.querySelector<HTMLElement>('[aria-label="打开菜单"]');
+      if (!menu) throw new Error('no menu button');
+      startedAt = performance.now();
+      menu.click();
+    }, 0);
+    return (await shown) - startedAt;
+  }, expected);
+}
+
+/** Closes the drawer by a tap beside it and waits until its content is gone. */
+async function closeDrawer(page: Page): Promise<void> {
+  await page.mouse.click(360, 400);
+  await page.getByTestId('custom-drawer').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+it('prints the drawer figure', async () => {
+  const page = await context.newPage();
+  await openApp(page, baseUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await seedGoods(page, goodsCount);
+  await page.reload();
+  await page.waitForSelector('[data-testid="main-page"]');
+  // The start's own reads and log writes are left to finish, so they do not land in a run.
+  await page.waitForTimeout(3000);
+
+  const expected = `${goodsCount}条数据未上传`;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(await openUntilCount(page, expected));
+    expect(await page.getByTestId('drawer-not-uploaded').textContent()).toBe(expected);
+    await closeDrawer(page);
+  }
+
+  const figures: Figure[] = [
+    [
+      `drawer opening until the count shows, ${goodsCount.toLocaleString('en')} goods not uploaded (median of ${runs})`,
+      `${median(times).toFixed(0)} ms`,
+      '≤ 100 ms',
+    ],
+    ['  the same, each run', `${times.map((ms) => ms.toFixed(0)).join('; ')} ms`, ''],
+  ];
+  printFigures('Kivora side drawer bench (Chromium)', figures);
+});

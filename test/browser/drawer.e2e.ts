@@ -1,0 +1,117 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { expectToast, openApp, signInAs, sql, storeGoodsRows } from './app_driver';
+import { closePhoneContext, phoneContext } from './chromium';
+
+const baseUrl = inject('baseUrl');
+const serverUrl = inject('serverUrl');
+const dayMs = 24 * 60 * 60 * 1000;
+
+let contexts: BrowserContext[] = [];
+
+/** A page in a fresh browser profile, as on a new phone. */
+async function newPhone(): Promise<Page> {
+  const context = await phoneContext();
+  contexts.push(context);
+  return context.newPage();
+}
+
+beforeEach(() => {
+  contexts = [];
+});
+
+afterEach(async () => {
+  for (const context of contexts) await closePhoneContext(context);
+});
+
+const drawer = (page: Page) => page.getByTestId('custom-drawer');
+const notice = (page: Page) => page.getByTestId('drawer-not-uploaded');
+const entry = (page: Page, label: string) =>
+  page.locator('.kv-drawer-entry', { has: page.getByText(label, { exact: true }) });
+
+/** Opens the drawer from the app bar's menu button and waits until it has slid in. */
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByLabel('打开菜单').tap();
+  await drawer(page).waitFor();
+  await expect.poll(async () => (await page.locator('.kv-main-drawer').boundingBox())?.x).toBe(0);
+}
+
+const counter = (page: Page, title: string) =>
+  page.locator('.kv-overview-item', { hasText: title }).locator('.kv-overview-item-count');
+
+describe('the side drawer in the browser', () => {
+  it('signed out: 280 wide, three captions and nine entries in order', async () => {
+    const page = await newPhone();
+    await openApp(page, baseUrl);
+    await openDrawer(page);
+
+    expect((await page.locator('.kv-main-drawer').boundingBox())?.width).toBe(280);
+    expect(await page.getByTestId('drawer-name').textContent()).toBe('点击登录');
+    expect(await page.locator('.kv-drawer-caption').allTextContents()).toEqual([
+      '数据管理',
+      '反馈评价',
+      '设置 · 关于',
+    ]);
+    expect(await page.locator('.kv-drawer-entry-label').allTextContents()).toEqual([
+      '上传至云端',
+      '下载至本地',
+      '导出至Excel',
+      '意见反馈',
+      '加入群聊',
+      '给个好评',
+      '设置',
+      '分享给朋友',
+      '关于我们',
+    ]);
+  });
+
+  it('"导出至Excel" without goods closes the drawer and shows "暂无商品数据" over the home page', async () => {
+    const page = await newPhone();
+    await openApp(page, baseUrl);
+    await sql(page, 'delete from goods');
+    await openDrawer(page);
+
+    await entry(page, '导出至Excel').tap();
+    await expectToast(page, '暂无商品数据');
+    await drawer(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('main-page').isVisible()).toBe(true);
+  });
+
+  it('a member uploads from the drawer, and a new phone downloads the goods', async () => {
+    const user = { userId: 'u-drawer', acctNo: '13800000071', vipStatus: 'V' };
+    const page = await newPhone();
+    await openApp(page, baseUrl);
+    await sql(page, 'delete from goods');
+    const now = Date.now();
+    await storeGoodsRows(page, [
+      { id: 'dr-1', name: '牛奶', expired_time: now + 20 * dayMs, record_create_time: now },
+      { id: 'dr-2', name: '面包', expired_time: now + 40 * dayMs, record_create_time: now },
+    ]);
+    await signInAs(page, serverUrl, user);
+
+    await openDrawer(page);
+    await expect.poll(() => notice(page).textContent()).toBe('2条数据未上传');
+    await entry(page, '上传至云端').tap();
+    await page.locator('.kv-dialog-message', { hasText: '上传至云端吗？' }).waitFor();
+    await page.locator('.kv-dialog-button', { hasText: '确认' }).tap();
+    await expectToast(page, '上传成功');
+    await page.waitForSelector('[data-testid="toast"]', { state: 'detached' });
+
+    // A fresh drawer counts again: nothing waits any more.
+    await openDrawer(page);
+    // The count takes a few milliseconds; half a second leaves it ample time to show.
+    await page.waitForTimeout(500);
+    expect(await notice(page).count()).toBe(0);
+
+    const phone = await newPhone();
+    await openApp(phone, baseUrl);
+    await sql(phone, 'delete from goods');
+    await signInAs(phone, serverUrl, user);
+    await openDrawer(phone);
+    await entry(phone, '下载至本地').tap();
+    await expectToast(phone, '下载成功');
+    await expect.poll(() => counter(phone, '全部').textContent()).toBe('2');
+    const names = await sql(phone, 'select name from goods order by expired_time');
+    expect(names.map((row) => row.name)).toEqual(['牛奶', '面包']);
+  });
+});
