@@ -15,6 +15,8 @@ const tag = 'GoodsDBProvider';
 const table = 'goods';
 /** How many rows of one read are logged whole. */
 const loggedRowsPerRead = 20;
+/** Ids bound in one `IN (…)` read, well below SQLite's limit of bound values. */
+const idsPerRead = 500;
 
 /** A condition of the statement with its bound values. */
 interface Condition {
@@ -424,6 +426,31 @@ export class GoodsDBProvider {
     if (!row) return null;
     const text = row.remind_time_id;
     return typeof text === 'string' ? Utils.parseStringFromList(text) : [];
+  }
+
+  /**
+   * `queryRemindTimeIdsOf` for many goods in few reads: the reminder ids each stored row lists,
+   * by goods id; goods without a row are absent. Null when the database is not open.
+   */
+  async queryRemindTimeIdsOfList(
+    goodsIds: readonly string[],
+  ): Promise<Map<string, string[]> | null> {
+    if (!this.db) return null;
+    const found = new Map<string, string[]>();
+    for (let start = 0; start < goodsIds.length; start += idsPerRead) {
+      const chunk = goodsIds.slice(start, start + idsPerRead);
+      const rows = await this.db.query(table, {
+        columns: ['id', 'remind_time_id'],
+        where: `id IN (${chunk.map(() => '?').join(', ')})`,
+        whereArgs: [...chunk],
+      });
+      for (const row of rows) {
+        if (typeof row.id !== 'string') continue;
+        const text = row.remind_time_id;
+        found.set(row.id, typeof text === 'string' ? Utils.parseStringFromList(text) : []);
+      }
+    }
+    return found;
   }
 
   /** Marks the uploaded records as the user's and uploaded, in one batch. */

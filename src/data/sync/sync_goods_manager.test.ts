@@ -594,6 +594,27 @@ describe('SyncGoodsManager.downloadGoods', () => {
     },
   );
 
+  it('replaces a goods that comes twice in one reply by its later copy, one event per reminder', async () => {
+    await launch({ goods: [[goodsOf('g1', '牛奶'), [1, 3]]] });
+    seedCloud(
+      cloudGoods('g1', 1000, { remindTimeList: [cloudReminder('n2', 'g1', 2)] }),
+      cloudGoods('g1', 1001, {
+        remindTimeList: [cloudReminder('n2', 'g1', 2), cloudReminder('n7', 'g1', 7)],
+      }),
+    );
+    await download();
+
+    expect(prompts.at(-1)).toBe('success:下载成功');
+    expect(await reminderIds()).toEqual(['n2', 'n7']);
+    const events = eventsById();
+    const rows = await reminderTable();
+    expect(Object.keys(events)).toHaveLength(2);
+    expect(rows.map((row) => events[String(row.event_id)])).toEqual([
+      expiryTitle('牛奶'),
+      expiryTitle('牛奶'),
+    ]);
+  });
+
   it('stores a goods deleted on the server that this phone never had, as a deleted row', async () => {
     await launch();
     seedCloud(cloudGoods('g1', 1000, { status: GoodsStatus.deleted }));

@@ -23,6 +23,8 @@ const downloadFailedText = '下载失败，请重试或联系管理员';
 const noCalendarText = '因需要向系统日历中添加/修改物品记录，请开启系统日历权限后重试。';
 /** The reminder preset "不提醒": no calendar event. */
 const noReminderPreset = -1;
+/** Reminder ids bound in one read, well below SQLite's limit of bound values. */
+const reminderIdsPerRead = 500;
 
 /**
  * The member's cloud copy, made by hand: the upload sends every goods not yet uploaded with its
@@ -156,8 +158,9 @@ export class SyncGoodsManager {
         );
       }
       const startedAt = Date.now();
+      const known = await StoredReminders.read(result.goodsList);
       for (const sync of result.goodsList) {
-        await this.storeDownloaded(sync);
+        await this.storeDownloaded(sync, known);
         stored += 1;
       }
       log(`count is ${stored}, costTime is ${Date.now() - startedAt}`);
@@ -186,20 +189,28 @@ export class SyncGoodsManager {
    * their events go; a deleted goods loses all those rows, any other the rows the server no
    * longer lists (the others are replaced below).
    */
-  private async storeDownloaded(sync: SyncGoods): Promise<void> {
+  private async storeDownloaded(sync: SyncGoods, known: StoredReminders | null): Promise<void> {
     const goodsTable = new GoodsDBProvider();
     const goods = sync.convert2Goods();
     const reminders = sync.getRemindTimeList();
-    // Whether the row exists (deleted rows count) and what it lists, in one read.
-    const storedIds = await goodsTable.queryRemindTimeIdsOf(goods.id);
-    const exists = storedIds !== null;
+    const listed = new Set(reminders.map((reminder) => reminder.id));
+    // Whether the row exists (deleted rows count), what it lists and those reminder rows: read
+    // for the whole download beforehand, or here when an earlier goods of it has changed them.
+    let stored = known?.take(goods.id, listed);
+    if (!stored) {
+      const storedIds = await goodsTable.queryRemindTimeIdsOf(goods.id);
+      const localRows =
+        storedIds === null
+          ? []
+          : await new RemindTimeDBProvider().queryRemindTimeByIdList([
+              ...new Set([...storedIds, ...listed]),
+            ]);
+      stored = { exists: storedIds !== null, localRows };
+    }
+    const { exists, localRows } = stored;
     const deleted = goods.status === GoodsStatus.deleted;
     let stale: RemindTime[] = [];
-    if (storedIds !== null) {
-      const listed = new Set(reminders.map((reminder) => reminder.id));
-      const localRows = await new RemindTimeDBProvider().queryRemindTimeByIdList([
-        ...new Set([...storedIds, ...listed]),
-      ]);
+    if (exists) {
       await NotifyUtils.deleteReminderByList(localRows);
       stale = deleted ? localRows : localRows.filter((row) => !listed.has(row.id));
     }
@@ -267,5 +278,70 @@ export class SyncGoodsManager {
     await goodsViews.refreshGoodsList();
     await goodsViews.refreshCurGoodsListStatus();
     await goodsViews.refreshBatchList();
+  }
+}
+
+/**
+ * What the goods of one download find stored, read for all of them in two reads before the first
+ * is replaced: whether each row exists, and the reminder rows it or the server names. Replacing a
+ * goods changes its rows, so a goods whose id or reminder ids an earlier one of the same download
+ * touched is left to read them anew.
+ */
+class StoredReminders {
+  private readonly touched = new Set<string>();
+
+  private constructor(
+    private readonly idsOf: ReadonlyMap<string, string[]>,
+    private readonly rows: ReadonlyMap<string, RemindTime>,
+  ) {}
+
+  /** Null when the database is not open; the goods then read for themselves (and fail so). */
+  static async read(list: readonly SyncGoods[]): Promise<StoredReminders | null> {
+    const idsOf = await new GoodsDBProvider().queryRemindTimeIdsOfList([
+      ...new Set(list.map((sync) => sync.goodsId)),
+    ]);
+    if (idsOf === null) return null;
+    const wanted = new Set<string>();
+    for (const sync of list) {
+      const storedIds = idsOf.get(sync.goodsId);
+      if (!storedIds) continue;
+      for (const id of storedIds) wanted.add(id);
+      for (const reminder of sync.getRemindTimeList()) wanted.add(reminder.id);
+    }
+    const table = new RemindTimeDBProvider();
+    const rows = new Map<string, RemindTime>();
+    const ids = [...wanted];
+    for (let start = 0; start < ids.length; start += reminderIdsPerRead) {
+      for (const row of await table.queryRemindTimeByIdList(
+        ids.slice(start, start + reminderIdsPerRead),
+      )) {
+        rows.set(row.id, row);
+      }
+    }
+    return new StoredReminders(idsOf, rows);
+  }
+
+  /**
+   * The stored state of goods `goodsId`, whose server copy lists `listed`; undefined when an
+   * earlier goods of this download touched it, so it must be read again.
+   */
+  take(
+    goodsId: string,
+    listed: ReadonlySet<string>,
+  ): { exists: boolean; localRows: RemindTime[] } | undefined {
+    const storedIds = this.idsOf.get(goodsId);
+    const names = [...new Set([...(storedIds ?? []), ...listed])];
+    const seen = this.touched.has(goodsId) || names.some((id) => this.touched.has(id));
+    this.touched.add(goodsId);
+    for (const id of names) this.touched.add(id);
+    if (seen) return undefined;
+    if (!storedIds) return { exists: false, localRows: [] };
+    return {
+      exists: true,
+      localRows: names.flatMap((id) => {
+        const row = this.rows.get(id);
+        return row ? [row] : [];
+      }),
+    };
   }
 }
