@@ -37,3 +37,25 @@ export function AppBarAction({
     </button>
   );
 }
+
+/** A text button at the end of the app bar ("保存", "编辑"), 16 from the screen's edge. */
+export function AppBarTextAction({
+  text,
+  onClick,
+  className,
+}: {
+  text: string;
+  onClick: () => void;
+  /** Added to the button's own class, so a page can find or tint its action. */
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `kv-app-bar-text-action ${className}` : 'kv-app-bar-text-action'}
+      onClick={onClick}
+    >
+      {text}
+    </button>
+  );
+}

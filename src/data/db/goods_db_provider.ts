@@ -415,17 +415,7 @@ export class GoodsDBProvider {
    * no row. One read where a download asks both whether the goods exists and what it listed.
    */
   async queryRemindTimeIdsOf(goodsId: string): Promise<string[] | null> {
-    if (!this.db) return null;
-    const rows = await this.db.query(table, {
-      columns: ['remind_time_id'],
-      where: 'id = ?',
-      whereArgs: [goodsId],
-      limit: 1,
-    });
-    const row = rows[0];
-    if (!row) return null;
-    const text = row.remind_time_id;
-    return typeof text === 'string' ? Utils.parseStringFromList(text) : [];
+    return (await this.queryRemindTimeIdsOfList([goodsId]))?.get(goodsId) ?? null;
   }
 
   /**

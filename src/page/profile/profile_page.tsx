@@ -22,6 +22,7 @@ import { find, isRegistered, put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { AppBarTextAction } from '../../widget/app_bar_action';
 import { Cell } from '../../widget/cell';
 import { HairLine } from '../../widget/hair_line';
 import { showLogoutDialog } from '../dialog/logout_dialog';
@@ -291,13 +292,11 @@ export function ProfilePage() {
       <AppBar
         title={<span className="kv-profile-title">个人资料</span>}
         actions={
-          <button
-            type="button"
+          <AppBarTextAction
+            text="注销"
             className="kv-profile-unregister"
             onClick={() => unawaited(showUnRegisterDialog(context), tag, 'showUnRegisterDialog')}
-          >
-            注销
-          </button>
+          />
         }
       />
       <main className="kv-profile-body" style={{ background: colors.bg_gray_mobile_0.css }}>

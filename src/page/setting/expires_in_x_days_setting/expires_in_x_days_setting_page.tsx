@@ -11,6 +11,7 @@ import { appNavigator } from '../../../toolkit/navigator';
 import { useRoute } from '../../../toolkit/navigator_view';
 import { argbToCss } from '../../../utils/color';
 import { unawaited } from '../../../utils/log';
+import { AppBarTextAction } from '../../../widget/app_bar_action';
 import { Cell } from '../../../widget/cell';
 import { HairLine } from '../../../widget/hair_line';
 import {
@@ -49,13 +50,11 @@ export const ExpiresInXDaysSettingPage = observer(function ExpiresInXDaysSetting
       <AppBar
         title="库存页概览内x天内过期设置"
         actions={
-          <button
-            type="button"
+          <AppBarTextAction
+            text="保存"
             className="kv-expires-setting-save"
             onClick={() => unawaited(controller.save(context, route ?? undefined), tag, 'save')}
-          >
-            保存
-          </button>
+          />
         }
       />
       <main className="kv-scaffold-body" style={{ background: colors.bg_gray_mobile_0.css }}>

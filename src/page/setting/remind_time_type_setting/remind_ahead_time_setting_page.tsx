@@ -8,6 +8,7 @@ import { type BuildContext, useBuildContext } from '../../../toolkit/build_conte
 import { find } from '../../../toolkit/locator';
 import { appNavigator } from '../../../toolkit/navigator';
 import { unawaited } from '../../../utils/log';
+import { AppBarTextAction } from '../../../widget/app_bar_action';
 import { Cell } from '../../../widget/cell';
 import { HairLine } from '../../../widget/hair_line';
 import type { RemindTimeTypeSettingCellData } from './remind_ahead_time_setting_cell_data';
@@ -32,13 +33,11 @@ const EditModeAction = observer(function EditModeAction({
   controller: RemindTimeTypeSettingController;
 }) {
   return (
-    <button
-      type="button"
+    <AppBarTextAction
+      text={controller.isEditMode ? '确定' : '编辑'}
       className="kv-remind-ahead-edit"
       onClick={() => controller.toggleEditMode()}
-    >
-      {controller.isEditMode ? '确定' : '编辑'}
-    </button>
+    />
   );
 });
 

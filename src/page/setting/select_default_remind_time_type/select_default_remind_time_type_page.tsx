@@ -7,6 +7,7 @@ import { useBuildContext } from '../../../toolkit/build_context';
 import { find } from '../../../toolkit/locator';
 import { appNavigator } from '../../../toolkit/navigator';
 import { useRoute } from '../../../toolkit/navigator_view';
+import { AppBarTextAction } from '../../../widget/app_bar_action';
 import { HairLine } from '../../../widget/hair_line';
 import { SelectDefaultRemindTimeTypeController } from './select_default_remind_time_type_controller';
 import './select_default_remind_time_type_page.css';
@@ -36,13 +37,11 @@ export const SelectDefaultRemindTimeTypePage = observer(function SelectDefaultRe
       <AppBar
         title="设置默认临期提醒时间"
         actions={
-          <button
-            type="button"
+          <AppBarTextAction
+            text="确定"
             className="kv-setting-text-action"
             onClick={() => controller.save(context, route ?? undefined)}
-          >
-            确定
-          </button>
+          />
         }
       />
       <main className="kv-scaffold-body" style={{ background: colors.bg_gray_mobile_0.css }}>

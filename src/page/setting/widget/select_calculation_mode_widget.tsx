@@ -1,7 +1,10 @@
 import type { BuildContext } from '../../../toolkit/build_context';
-import { dialogHost } from '../../../toolkit/dialog_host';
 import { SelectCalculationModeData } from '../setting_controller';
-import { SettingChoiceSheetPanel, useChoiceSheetState } from './setting_choice_sheet';
+import {
+  SettingChoiceSheetPanel,
+  showSettingChoiceSheet,
+  useChoiceSheetState,
+} from './setting_choice_sheet';
 
 export interface SelectCalculationModeWidgetProps {
   /** The stored entry mode; an index the table lacks marks no row. */
@@ -39,15 +42,7 @@ export function showSelectCalculationModeDialog(
   index: number,
   onChosen: (index: number) => void,
 ): void {
-  if (!context.mounted) return;
-  void dialogHost.showBottomSheet<void>(
-    (close) => (
-      <SelectCalculationModeWidget
-        calculationModeIndex={index}
-        onChosen={onChosen}
-        close={() => close()}
-      />
-    ),
-    { transparent: true },
-  );
+  showSettingChoiceSheet(context, (close) => (
+    <SelectCalculationModeWidget calculationModeIndex={index} onChosen={onChosen} close={close} />
+  ));
 }

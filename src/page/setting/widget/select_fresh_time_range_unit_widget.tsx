@@ -1,7 +1,10 @@
 import type { BuildContext } from '../../../toolkit/build_context';
-import { dialogHost } from '../../../toolkit/dialog_host';
 import { SelectFreshTimeRangeUnitData } from '../setting_controller';
-import { SettingChoiceSheetPanel, useChoiceSheetState } from './setting_choice_sheet';
+import {
+  SettingChoiceSheetPanel,
+  showSettingChoiceSheet,
+  useChoiceSheetState,
+} from './setting_choice_sheet';
 
 export interface SelectFreshTimeRangeUnitWidgetProps {
   /** The stored shelf-life unit; an index the table lacks marks no row. */
@@ -42,15 +45,11 @@ export function showSelectFreshTimeRangeUnitDialog(
   index: number,
   onChosen: (index: number) => void,
 ): void {
-  if (!context.mounted) return;
-  void dialogHost.showBottomSheet<void>(
-    (close) => (
-      <SelectFreshTimeRangeUnitWidget
-        freshTimeRangeUnitIndex={index}
-        onChosen={onChosen}
-        close={() => close()}
-      />
-    ),
-    { transparent: true },
-  );
+  showSettingChoiceSheet(context, (close) => (
+    <SelectFreshTimeRangeUnitWidget
+      freshTimeRangeUnitIndex={index}
+      onChosen={onChosen}
+      close={close}
+    />
+  ));
 }

@@ -1,7 +1,9 @@
 import doneSvg from '@material-design-icons/svg/filled/done.svg?raw';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useRef, useState } from 'react';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import { MaterialGlyph } from '../../../res/material_glyph';
+import type { BuildContext } from '../../../toolkit/build_context';
+import { dialogHost } from '../../../toolkit/dialog_host';
 import { overlay } from '../../../toolkit/overlay';
 import { Utils } from '../../../utils/utils';
 import { Cell } from '../../../widget/cell';
@@ -89,4 +91,16 @@ export function SettingChoiceSheetPanel({
       <div className="kv-setting-choice-band" style={{ background: colors.base_gray_007.css }} />
     </div>
   );
+}
+
+/**
+ * Opens a settings choice sheet over the screen of `context` and returns at once; nothing opens
+ * once that screen has gone. `sheet` is given the function that closes this sheet only.
+ */
+export function showSettingChoiceSheet(
+  context: BuildContext,
+  sheet: (close: () => void) => ReactNode,
+): void {
+  if (!context.mounted) return;
+  void dialogHost.showBottomSheet<void>((close) => sheet(() => close()), { transparent: true });
 }
