@@ -4,7 +4,7 @@ import type { FakeServer } from './fake_server';
 import { md5Hex } from './fake_server';
 
 export const demoAccount = { phone: '13800000000', password: '123456', smsCode: '123456' };
-export const demoBarcodes = ['6900000000017', '6900000000024'] as const;
+export const demoBarcodes = ['6900000000014', '6900000000021'] as const;
 
 const demoUserId = 'demo-user-0001';
 const yearMs = 365 * 24 * 60 * 60 * 1000;
