@@ -457,10 +457,16 @@ describe('CategoryListController actions and deletion', () => {
     });
     await controller._deleteCategory(appContext, shared()[1] as Category);
     expect(names(shared())).toEqual(['默认', '化妆品', '药品']);
-    expect(prompts).toEqual(['success:删除成功']);
+    expect(names(goodsList.allCategoryList)).toEqual(['默认', '化妆品', '药品']);
+    // No success over the refusal: the toast says where the goods went.
+    expect(prompts).toEqual(['info:分类已删除，其中的物品未能删除，已移至「默认」']);
+    expect(overlay.isLoading).toBe(false);
     // The goods are still there and count under the default category.
     const defaults = goodsList.getTargetGoodList(shared()[0] as Category);
     expect(defaults.map((g) => g.id).sort()).toEqual(['d1', 'f1', 'f2']);
+    expect((await goodsRows(['status'])).map((row) => row.status)).not.toContain(
+      GoodsStatus.deleted,
+    );
 
     prompts.length = 0;
     vi.spyOn(GoodsListController.prototype, 'deleteMultipleGoodsList').mockImplementation(

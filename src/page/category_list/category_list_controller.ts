@@ -43,6 +43,9 @@ const texts = {
   save: { failed: '保存失败，请联系管理员', refused: '保存失败，请重试' },
 } as const;
 
+/** The category went on the server, but its goods stayed and now count under the default one. */
+const goodsKeptText = '分类已删除，其中的物品未能删除，已移至「默认」';
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The server's answer to a change: judged by the reply check, then `data` must be true. */
@@ -232,7 +235,7 @@ export class CategoryListController implements Lifecycle {
   /**
    * Deletes the category on the server, then its goods through the goods deletion, then the
    * category here. The server has deleted the category once it agreed, so it goes here even when
-   * its goods stay (they then count under the default category).
+   * its goods stay (they then count under the default category, and the toast says so).
    */
   async _deleteCategory(context: BuildContext, category: Category): Promise<void> {
     const log = (message: string) => Log.log(tag, '_deleteCategory', message);
@@ -258,8 +261,11 @@ export class CategoryListController implements Lifecycle {
         return;
       }
       const goodsList = find(GoodsListController);
+      const goods = goodsList.getTargetGoodList(category);
+      // Goods the deletion gave false for (a failed or refused reply) were left as they are.
+      let goodsKept = false;
       try {
-        await goodsList.deleteMultipleGoodsList(goodsList.getTargetGoodList(category));
+        goodsKept = goods.length > 0 && !(await goodsList.deleteMultipleGoodsList(goods));
       } catch (error) {
         // The goods deletion has shown its own error and refreshed the lists.
         log(`the goods were not all deleted, error is ${describeError(error)}`);
@@ -274,6 +280,11 @@ export class CategoryListController implements Lifecycle {
       overlay.dismissLoading();
       // A goods deletion that failed here has shown its error; that stands instead.
       if (goodsDeletionFailed) return;
+      if (goodsKept) {
+        log('the goods were kept');
+        overlay.showInfo(goodsKeptText);
+        return;
+      }
       overlay.showSuccess('删除成功');
       log('end');
     } catch (error) {
