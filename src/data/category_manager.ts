@@ -3,6 +3,7 @@ import { Utils } from '../utils/utils';
 import { appServices } from './app_services';
 import type { Category } from './category';
 import { CategoryDBProvider, type ServerCategoryReply } from './db/category_db_provider';
+import { session } from './session';
 
 const defaultCategoryName = '默认';
 const queryAllPath = '/tovelly/category/queryAll';
@@ -54,6 +55,16 @@ export class CategoryManager {
 
   addCategory(category: Category): void {
     this.categoryList.replace(bySortIndex([...this.categoryList, category]));
+    this.keepCopy();
+  }
+
+  /**
+   * After a change that the server made first (the management screen), the signed-in account's
+   * kept copy follows, so an offline start shows the list as it is now.
+   */
+  private keepCopy(): void {
+    const userId = session.userId();
+    if (userId.trim() !== '') CategoryDBProvider.rememberServerList(userId, this.categoryList);
   }
 
   sortCategory(): void {
@@ -94,6 +105,7 @@ export class CategoryManager {
   /** Takes the categories in the order given (the order the user dragged them into). */
   updateAllCategory(categories: readonly Category[]): void {
     this.categoryList.replace([...categories]);
+    this.keepCopy();
   }
 
   /** Takes the categories, ordered by sort index. */
@@ -104,6 +116,7 @@ export class CategoryManager {
   /** Removes every category with this one's id. */
   deleteCategory(category: Category): void {
     this.categoryList.replace(this.categoryList.filter((c) => c.id !== category.id));
+    this.keepCopy();
   }
 
   /** The categories with this one's id take its name; nothing else of them changes. */
@@ -117,5 +130,6 @@ export class CategoryManager {
       // of the list that it changed.
       list.splice(index, 1, current);
     }
+    this.keepCopy();
   }
 }

@@ -86,9 +86,9 @@ export class RemindTimeTypeManager {
       Log.log(tag, 'queryAll', 'isLogin is false');
       return;
     }
-    const userId = session.userId();
+    const ticket = session.ticket();
     const reply = await appServices.netManager().get(queryAllPath, {
-      userId,
+      userId: ticket.userId,
       version: appServices.buildNumber(),
     });
     if (!(await Utils.isRespSuccess(reply))) {
@@ -96,10 +96,7 @@ export class RemindTimeTypeManager {
       return;
     }
     // The user may have signed out or changed while the request ran; that reply is not theirs.
-    if (session.userId() !== userId) {
-      Log.log(tag, 'queryAll', `userId is ${userId}, the user has changed since the request`);
-      return;
-    }
+    if (!session.holds(ticket, tag, 'queryAll')) return;
     const listFromServer = this._parseFromRsp(reply, 'queryAll');
     // A list that cannot be read must not pass for "no presets": the built-ins would be stored
     // and uploaded over the user's own.

@@ -4,6 +4,7 @@ import { Log } from '../utils/log';
 import { Utils } from '../utils/utils';
 import { UserinfoRsp } from './api/userinfo_rsp';
 import { appServices } from './app_services';
+import { CategoryDBProvider } from './db/category_db_provider';
 import { UserInfoDBProvider } from './db/user_info_db_provider';
 import { goodsViews } from './goods_views';
 import { RemindTimeTypeManager } from './remind_time_type_manager';
@@ -129,11 +130,15 @@ export class UserinfoManager {
   /** Takes the signed-in user's record anew from the server. */
   async refreshUserInfoFromRemote(): Promise<void> {
     if (!this.isLogin()) return;
+    const subTag = 'refreshUserInfoFromRemote';
+    const ticket = session.ticket();
     const reply = await appServices.netManager().post(queryUserInfoPath, {
       userId: this.getUserId(),
       acctNo: this.getAcctNo(),
       version: appServices.buildNumber(),
     });
+    // A late reply for an account that has signed out since says nothing and changes nothing.
+    if (!session.holds(ticket, tag, subTag)) return;
     if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: sessionExpiredText }))) return;
     const rsp = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>);
     // A reply that cannot be read is a failed reply: the stored user stays.
@@ -144,7 +149,12 @@ export class UserinfoManager {
       return;
     }
     const changed = await new UserInfoDBProvider().update(user);
-    if (!changed) Utils.showToast(sessionExpiredText, { duration: 1000 });
+    if (!session.holds(ticket, tag, subTag)) return;
+    // The stored user stays in force unless its row took the new copy.
+    if (!changed) {
+      Utils.showToast(sessionExpiredText, { duration: 1000 });
+      return;
+    }
     this.setUserInfo(user);
   }
 
@@ -161,11 +171,18 @@ export class UserinfoManager {
       removeLegacy();
       return;
     }
+    const ticket = session.ticket();
     const reply = await appServices.netManager().post(queryUserInfoPath, {
       userId: legacy.userId,
       acctNo: legacy.acctNo,
       version: appServices.buildNumber(),
     });
+    // Somebody signed in (or out) while the migration waited: the legacy user is not brought back
+    // over them.
+    if (!session.holds(ticket, tag, 'upgradeFromSharedPreference')) {
+      removeLegacy();
+      return;
+    }
     if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: legacyExpiredText }))) {
       removeLegacy();
       return;
@@ -215,6 +232,7 @@ export class UserinfoManager {
     await table.delete(user);
     await table.clear();
     this.setUserInfo(null);
+    CategoryDBProvider.forgetServerList();
     await goodsViews.initAllCategoryGoodsList();
     await goodsViews.refreshGoodsList();
     await goodsViews.refreshBatchList();

@@ -1,7 +1,8 @@
 import type { Database, SqlArg } from '../../platform/database/database';
-import { describeError, Log } from '../../utils/log';
-import { Category } from '../category';
+import { describeError, Log, unawaited } from '../../utils/log';
+import { Category, categoryFields } from '../category';
 import { session } from '../session';
+import { SharedPrefManager } from '../shared_pref_manager';
 import { sharedDatabase } from './shared_database';
 
 const tag = 'CategoryDBProvider';
@@ -83,16 +84,32 @@ export class CategoryDBProvider {
   async initTable(callback: () => void): Promise<number | undefined> {
     const links = categoryTableLinks;
 
-    const userId = session.userId();
+    const ticket = session.ticket();
+    const userId = ticket.userId;
     Log.log(tag, 'initTable', `userId is ${userId}`);
     if (userId.trim() !== '') {
       const reply = await links.requestServerList(userId);
       Log.log(tag, 'initTable', `success is ${reply.success}`);
+      // The account signed out or changed meanwhile: the loading that change started is the one
+      // that sets the list, not this late reply.
+      if (!session.holds(ticket, tag, 'initTable')) return undefined;
       if (reply.success) {
         const fromServer = CategoryDBProvider.readServerList(reply.data, 'initTable');
         Log.log(tag, 'initTable', `categoryList.length is ${fromServer.length}`);
         if (fromServer.length > 0) {
           links.addAllCategory(fromServer);
+          CategoryDBProvider.rememberServerList(userId, fromServer);
+          callback();
+          return 1;
+        }
+        // The account has no categories of its own any more.
+        if (Array.isArray(reply.data)) CategoryDBProvider.forgetServerList();
+      } else {
+        // Offline, or the server failed: the account's last list stands in for the server's.
+        const remembered = CategoryDBProvider.rememberedServerList(userId);
+        Log.log(tag, 'initTable', `remembered categoryList.length is ${remembered.length}`);
+        if (remembered.length > 0) {
+          links.addAllCategory(remembered);
           callback();
           return 1;
         }
@@ -134,6 +151,49 @@ export class CategoryDBProvider {
       }
     }
     return categories;
+  }
+
+  /**
+   * Keeps the account's category list on the phone (in the preferences, apart from the table of
+   * the signed-out user), so that a start without the server still shows the account's own
+   * categories. The write is not awaited; a failure is logged.
+   */
+  static rememberServerList(userId: string, categories: readonly Category[]): void {
+    if (userId.trim() === '') return;
+    const text = JSON.stringify({
+      userId,
+      list: categories.map((category) => categoryFields.toServer(category)),
+    });
+    unawaited(
+      SharedPrefManager.getInstance()
+        .setServerCategoryList(text)
+        .then((written) => {
+          if (!written) Log.log(tag, 'rememberServerList', 'the store refused the list');
+        }),
+      tag,
+      'rememberServerList',
+    );
+  }
+
+  /** The list last kept for this account; none when another account's (or nothing) is kept. */
+  static rememberedServerList(userId: string): Category[] {
+    const text = SharedPrefManager.getInstance().serverCategoryList;
+    if (!text) return [];
+    try {
+      const kept: unknown = JSON.parse(text);
+      if (kept === null || typeof kept !== 'object') return [];
+      const { userId: owner, list } = kept as Record<string, unknown>;
+      if (owner !== userId) return [];
+      return CategoryDBProvider.readServerList(list, 'rememberedServerList');
+    } catch (error) {
+      Log.log(tag, 'rememberedServerList', `the kept list cannot be read: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  /** Forgets the kept list (at sign-out, or when the account has none). */
+  static forgetServerList(): void {
+    unawaited(SharedPrefManager.getInstance().removeServerCategoryList(), tag, 'forgetServerList');
   }
 
   /**

@@ -5,6 +5,7 @@ import { appServices } from '../../data/app_services';
 import { CategoryManager } from '../../data/category_manager';
 import { CategoryDBProvider } from '../../data/db/category_db_provider';
 import { RemindTimeTypeManager } from '../../data/remind_time_type_manager';
+import { session } from '../../data/session';
 import { UserinfoManager } from '../../data/userinfo_manager';
 import type { BuildContext } from '../../toolkit/build_context';
 import { find, isRegistered } from '../../toolkit/locator';
@@ -140,13 +141,16 @@ export class LoginController {
     log(`userId is ${userId}`);
     if (userId.trim() === '') return;
     const categories = CategoryManager.getInstance();
+    const ticket = session.ticket();
     const reply = await categories.requestServerList(userId);
     log(`start success is ${reply.success}`);
+    if (!session.holds(ticket, this.tag, '_queryCategoryList')) return;
     if (!reply.success) return;
     const list = CategoryDBProvider.readServerList(reply.data, '_queryCategoryList');
     log(`queryCategoryList ${list.length} categoryListFromServer is ${list.join(', ')}`);
     if (list.length === 0) return;
     categories.addAllCategory(list);
+    CategoryDBProvider.rememberServerList(userId, list);
     if (isRegistered(GoodsListController)) {
       const goodsList = find(GoodsListController);
       await goodsList.refreshAllCategoryGoodsList();
