@@ -214,3 +214,32 @@ describe('the user refresh', () => {
     expect(prompts).toEqual(['toast:登录信息失效，请退出后重新登录']);
   });
 });
+
+describe("the signed-in account's kept category list", () => {
+  const names = () => CategoryManager.getInstance().categoryList.map((c) => c.type);
+  const failQuery = () =>
+    server().failNext({ path: '/tovelly/category/queryAll', kind: 'status', status: 500 });
+
+  it('stands in for a failed request, follows the changes, and serves no other account', async () => {
+    seedFirstAccount();
+    await startTestApp({ serverUrl: server().url, user: member() });
+    await new CategoryDBProvider().initTable(() => {});
+    expect(names()).toEqual(['小明的分类']);
+
+    // A change made on the server through the management screen is kept too.
+    const [tea] = CategoryManager.getInstance().categoryList;
+    if (!tea) throw new Error('no category');
+    tea.type = '茶叶';
+    CategoryManager.getInstance().updateCategory(tea);
+    CategoryManager.getInstance().addAllCategory([]);
+    failQuery();
+    expect(await new CategoryDBProvider().initTable(() => {})).toBe(1);
+    expect(names()).toEqual(['茶叶']);
+
+    await users().logout();
+    await users().insertUserInfo(otherAccount());
+    failQuery();
+    await new CategoryDBProvider().initTable(() => {});
+    expect(names()).toEqual(['默认', '食品', '化妆品', '药品']);
+  });
+});
