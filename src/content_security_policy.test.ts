@@ -19,7 +19,7 @@ describe('contentSecurityPolicy', () => {
     );
     expect(policy).toMatchObject({
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
-      'connect-src': ["'self'", 'https://api.kivora.app'],
+      'connect-src': ["'self'", 'https://api.kivora.app', 'https://kivora.app'],
       'frame-src': ["'self'", 'https://kivora.app'],
       'img-src': ["'self'", 'blob:', 'data:', 'https:', 'https://api.kivora.app'],
       'object-src': ["'none'"],

@@ -33,7 +33,8 @@ export function contentSecurityPolicy({ serverOrigin, privacyPolicyUrl }: Policy
     ['worker-src', self],
     ['style-src', self, "'unsafe-inline'"],
     ['img-src', self, 'blob:', 'data:', 'https:', server],
-    ['connect-src', self, server],
+    // The privacy policy's site too: whether it answers tells a failed page from a loaded one.
+    ['connect-src', self, server, privacyPolicy],
     ['frame-src', self, privacyPolicy],
     ['manifest-src', self],
     ['object-src', "'none'"],

@@ -21,6 +21,7 @@ import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { FakeScreen } from './screen/fake_screen';
 import { FakeStatusBar } from './status_bar/fake_status_bar';
 import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
+import { FakeWebView } from './web_view/fake_web_view';
 import { FakeWeChatBridge } from './wechat/fake_wechat_bridge';
 
 export interface FakePlatform extends PlatformServices {
@@ -48,6 +49,8 @@ export interface FakePlatform extends PlatformServices {
   urlLauncher: FakeUrlLauncher;
   /** The text written last; writes can be made to wait or be refused. */
   clipboard: FakeClipboard;
+  /** Whether online pages answer; every page asked about, in order. */
+  webView: FakeWebView;
 }
 
 /** Installs a fresh set of fakes (SQLite in memory, files in memory) and returns them. */
@@ -74,6 +77,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     process: new FakeProcessService(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    webView: new FakeWebView(),
     ...overrides,
   };
   registerWebHostChannel(services.channels, services.host);

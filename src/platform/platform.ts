@@ -15,6 +15,7 @@ import type { BarcodeScannerService } from './scanner/barcode_scanner';
 import type { ScreenService } from './screen/screen_service';
 import type { StatusBarService } from './status_bar/status_bar_service';
 import type { UrlLauncherService } from './url_launcher/url_launcher';
+import type { WebViewService } from './web_view/web_view';
 import type { WeChatBridge } from './wechat/wechat_bridge';
 
 /** Everything the app needs from the device that a browser does not give the way a phone would. */
@@ -43,6 +44,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncherService;
   /** Plain text onto the system clipboard. */
   clipboard: ClipboardService;
+  /** Whether an online page that a frame shows can load. */
+  webView: WebViewService;
 }
 
 let installed: PlatformServices | null = null;

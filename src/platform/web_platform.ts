@@ -23,6 +23,7 @@ import { registerWebScannerChannel } from './scanner/web_scanner_channel';
 import { WebScreen } from './screen/web_screen';
 import { WebStatusBar } from './status_bar/web_status_bar';
 import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { WebWebView } from './web_view/web_web_view';
 import { WebWeChatBridge } from './wechat/web_wechat_bridge';
 
 /** The app bar's blue, which a transparent status bar shows through. */
@@ -55,6 +56,7 @@ export function installWebPlatform(): PlatformServices {
     process: new WebProcessService(window, () => database.close()),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
+    webView: new WebWebView(),
   };
   registerWebHostChannel(
     services.channels,

@@ -4,11 +4,14 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPoint } from '../../../../test/support/mount_point';
 import { buildSettings } from '../../../build_settings';
+import type { FakePlatform } from '../../../platform/fake_platform';
+import { platform } from '../../../platform/platform';
 import { appNavigator } from '../../../toolkit/navigator';
 import { NavigatorView } from '../../../toolkit/navigator_view';
+import { loadFailedText, loadTimeoutMs } from './agreement_frame';
 import { openPrivacyPolicyPage } from './privacy_policy_page1';
 import { openUserAgreementPage } from './user_agreement_page';
 import { openVipAgreementPage } from './vip_agreement_page';
@@ -53,15 +56,16 @@ function openPage(open: () => Promise<unknown>) {
   const frame = page?.querySelector('iframe');
   const bar = page?.querySelector<HTMLElement>('[role="progressbar"]');
   if (!page || !frame || !bar) throw new Error('no agreement page');
-  const fill = bar.firstElementChild as HTMLElement;
+  // A retry gives the bar a new fill.
+  const fill = () => bar.firstElementChild as HTMLElement;
   return {
     page,
     frame,
     /** The bar's value in percent, its width, and whether it creeps while it waits. */
     progress: () => ({
       value: bar.getAttribute('aria-valuenow'),
-      width: fill.style.width,
-      loading: fill.classList.contains('kv-agreement-progress-loading'),
+      width: fill().style.width,
+      loading: fill().classList.contains('kv-agreement-progress-loading'),
     }),
   };
 }
@@ -105,6 +109,77 @@ describe.each(pages)('$page', ({ page: route, open, title, src, sandbox }) => {
     act(() => frame.dispatchEvent(new Event('load')));
     await settle();
     expect(progress()).toEqual({ value: '10', width: '10%', loading: true });
+  });
+});
+
+const webView = () => (platform() as FakePlatform).webView;
+
+describe('the online privacy policy', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const notice = (page: HTMLElement) => page.querySelector('[role="alert"]');
+
+  it.each([
+    { case: 'its server cannot be reached', answer: false as const, waitMs: 0 },
+    { case: 'its server does not answer in time', answer: 'never' as const, waitMs: loadTimeoutMs },
+  ])('shows a notice with a retry in place of the frame when $case', async ({ answer, waitMs }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    webView().answer = answer;
+    const { page, progress } = openPage(openPrivacyPolicyPage);
+    await act(async () => vi.advanceTimersByTime(Math.max(0, waitMs - 1)));
+    if (waitMs > 0) {
+      // Until then the frame waits out of sight, so the browser's error page never shows.
+      expect(notice(page)).toBeNull();
+      expect(page.querySelector('iframe')?.classList).toContain('kv-agreement-frame-waiting');
+      expect(progress().loading).toBe(true);
+    }
+    await act(async () => vi.advanceTimersByTime(1));
+
+    expect(notice(page)?.textContent).toBe(`${loadFailedText}重试`);
+    expect(page.querySelector('iframe')).toBeNull();
+    expect(progress()).toEqual({ value: '0', width: '0%', loading: false });
+
+    // Once the network is back, the retry loads the document in a new frame.
+    webView().answer = true;
+    vi.useRealTimers();
+    act(() => page.querySelector<HTMLElement>('.kv-agreement-retry')?.click());
+    expect(progress()).toMatchObject({ value: '10', loading: true });
+    await settle();
+    expect(notice(page)).toBeNull();
+    const frame = page.querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe(buildSettings.privacyPolicyUrl);
+    expect(frame?.classList).not.toContain('kv-agreement-frame-waiting');
+    expect(progress()).toEqual({ value: '0', width: '0%', loading: false });
+    expect(webView().asked).toEqual([
+      buildSettings.privacyPolicyUrl,
+      buildSettings.privacyPolicyUrl,
+    ]);
+  });
+
+  it('keeps a document that has come in, however long it is then shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { page } = openPage(openPrivacyPolicyPage);
+    await act(async () => {
+      await Promise.resolve();
+      page.querySelector('iframe')?.dispatchEvent(new Event('load'));
+    });
+    await act(async () => vi.advanceTimersByTime(loadTimeoutMs * 2));
+    expect(notice(page)).toBeNull();
+    expect(page.querySelector('iframe')?.classList).not.toContain('kv-agreement-frame-waiting');
+  });
+
+  it.each([
+    { page: 'UserAgreementPage', open: openUserAgreementPage },
+    { page: 'VipAgreementPage', open: openVipAgreementPage },
+  ])('leaves the bundled $page to its frame alone', async ({ open }) => {
+    webView().answer = false;
+    const { page, frame } = openPage(open);
+    await settle();
+    expect(notice(page)).toBeNull();
+    expect(frame.classList).not.toContain('kv-agreement-frame-waiting');
+    expect(webView().asked).toEqual([]);
   });
 });
 

@@ -10,13 +10,17 @@ import { AgreementFrame } from './agreement_frame';
  */
 export const privacyPolicySandbox = 'allow-scripts allow-forms';
 
-/** The maker's privacy policy ("隐私政策"), loaded from its address online. */
+/**
+ * The maker's privacy policy ("隐私政策"), loaded from its address online; without a network it
+ * says so and offers a retry.
+ */
 export function PrivacyPolicyPage1() {
   return (
     <AgreementFrame
       title="隐私政策"
       src={buildSettings.privacyPolicyUrl}
       sandbox={privacyPolicySandbox}
+      online
     />
   );
 }

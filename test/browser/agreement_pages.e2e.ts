@@ -1,0 +1,74 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { openApp } from './app_driver';
+import { closePhoneContext, phoneContext } from './chromium';
+
+const baseUrl = inject('baseUrl');
+const privacyPolicyPages = 'https://kivora.app/**';
+const privacyPolicyText = '这是在线隐私政策';
+const loadFailed = '页面加载失败，请检查网络后重试';
+
+let context: BrowserContext | undefined;
+
+afterEach(async () => {
+  await closePhoneContext(context);
+  context = undefined;
+});
+
+async function openAbout(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (globalThis as unknown as { __kivora: { openAbout(): Promise<void> } }).__kivora.openAbout(),
+  );
+  await page.locator('.kv-app-bar-title', { hasText: '关于我们' }).waitFor();
+}
+
+/** The online privacy policy comes from its site once the network is back. */
+async function serveThePrivacyPolicy(context: BrowserContext): Promise<void> {
+  await context.unroute(privacyPolicyPages);
+  await context.route(privacyPolicyPages, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><p>${privacyPolicyText}</p>`,
+    }),
+  );
+}
+
+async function expectThePrivacyPolicy(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.frameLocator('iframe[title="隐私政策"]').locator('p').textContent())
+    .toBe(privacyPolicyText);
+}
+
+describe('the privacy policy without a network', () => {
+  it('says so from the consent sheet, and shows the policy after a retry', async () => {
+    context = await phoneContext();
+    await context.route(privacyPolicyPages, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await openApp(page, baseUrl, { consent: 'ask' });
+
+    await page.getByRole('button', { name: '《隐私政策》' }).tap();
+    await page.getByRole('alert').filter({ hasText: loadFailed }).waitFor();
+    expect(await page.locator('iframe[title="隐私政策"]').count()).toBe(0);
+
+    await serveThePrivacyPolicy(context);
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expectThePrivacyPolicy(page);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('says so from the About page when the phone is offline', async () => {
+    context = await phoneContext();
+    const page = await context.newPage();
+    await openApp(page, baseUrl);
+    await openAbout(page);
+    await context.setOffline(true);
+
+    await page.locator('.kv-about-row-label', { hasText: '隐私政策' }).tap();
+    await page.getByRole('alert').filter({ hasText: loadFailed }).waitFor();
+
+    await context.setOffline(false);
+    await serveThePrivacyPolicy(context);
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expectThePrivacyPolicy(page);
+  });
+});
