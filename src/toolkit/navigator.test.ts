@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHistory } from '../platform/history/fake_history';
 import { DialogHost } from './dialog_host';
 import { AppNavigator, type PageRoute } from './navigator';
+import { Overlay } from './overlay';
 
 let dialogs: DialogHost;
+let overlay: Overlay;
 let nav: AppNavigator;
 
 const names = () => nav.stack.map((r) => r.name);
@@ -11,7 +13,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   dialogs = new DialogHost();
-  nav = new AppNavigator(dialogs);
+  overlay = new Overlay();
+  nav = new AppNavigator(dialogs, overlay);
   nav.setRoot('/', { '/': () => 'home', '/LoginPage': () => 'login' });
 });
 
@@ -173,5 +176,75 @@ describe('the back gesture', () => {
     run();
     expect(asked).toBe(0);
     expect(names()).not.toContain('list');
+  });
+});
+
+describe('a loading indicator that belongs to a page', () => {
+  /** A page pushed over the first, and the indicator of its read. */
+  function openWithLoading(status = '') {
+    void nav.push(() => 'profile', { name: 'profile' });
+    const route = nav.current as PageRoute;
+    return { route, loading: nav.showLoadingFor(route, status) };
+  }
+
+  it('stays while its page is on the stack, covered or not, until the work is done', () => {
+    const { loading } = openWithLoading('读取中…');
+    expect(overlay.loading).toMatchObject({ kind: 'loading', text: '读取中…' });
+    void nav.push(() => 'vip', { name: 'vip' });
+    nav.back();
+    expect([overlay.isLoading, loading.active]).toEqual([true, true]);
+    loading.done();
+    expect([overlay.isLoading, loading.active]).toEqual([false, false]);
+  });
+
+  it.each<[string, () => void]>([
+    ['back', () => nav.back()],
+    [
+      'the back gesture',
+      () => {
+        const history = new FakeHistory();
+        nav.bindHistory(history);
+        history.userBack();
+      },
+    ],
+    ['replace', () => void nav.replace(() => 'other', { name: 'other' })],
+    ['backUntil', () => nav.backUntil((route) => route.name === '/')],
+    ['setRoot', () => nav.setRoot('/', { '/': () => 'home' })],
+  ])(
+    'goes at once when its page leaves by %s, and the work may show nothing more',
+    (_how, leave) => {
+      const { loading } = openWithLoading();
+      leave();
+      expect(names()).not.toContain('profile');
+      expect([overlay.isLoading, loading.active]).toEqual([false, false]);
+      // The late end of the work changes nothing.
+      loading.done();
+      expect(overlay.isLoading).toBe(false);
+    },
+  );
+
+  it('leaves the indicator of later work alone, on leaving and on done', () => {
+    const first = openWithLoading();
+    overlay.showLoading('删除中…');
+    nav.back();
+    expect([overlay.loading?.text, first.loading.active]).toEqual(['删除中…', false]);
+
+    const second = openWithLoading();
+    overlay.showLoading('上传中…');
+    second.loading.done();
+    expect(overlay.loading?.text).toBe('上传中…');
+  });
+
+  it('shows nothing for a page already gone; work of no page keeps it until done', () => {
+    const { route } = openWithLoading();
+    nav.back();
+    const late = nav.showLoadingFor(route);
+    expect([overlay.isLoading, late.active]).toEqual([false, false]);
+
+    const unbound = nav.showLoadingFor(null);
+    nav.setRoot('/', { '/': () => 'home' });
+    expect([overlay.isLoading, unbound.active]).toEqual([true, true]);
+    unbound.done();
+    expect(overlay.isLoading).toBe(false);
   });
 });

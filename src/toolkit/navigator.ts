@@ -2,6 +2,7 @@ import { action, makeObservable, observableShallow, reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { HistoryService } from '../platform/history/history_service';
 import { type DialogHost, dialogHost, type HostEntry } from './dialog_host';
+import { overlay as globalOverlay, type Overlay } from './overlay';
 import { nextStackOrder } from './stack_order';
 
 /** How a pushed page comes in: from the right (the default), from the bottom, or fading in. */
@@ -38,6 +39,20 @@ export interface PageRoute {
 export type PageBuilder = (args: unknown) => ReactNode;
 
 /**
+ * A loading indicator that belongs to one page: it goes when its work is done or when the page
+ * leaves the stack, whichever comes first.
+ */
+export interface PageLoading {
+  /**
+   * The work may still show what it brings: its page is on the stack and `done` has not been
+   * called. Once false, a late reply draws nothing (no toast, no dialog) over what is left.
+   */
+  readonly active: boolean;
+  /** The work has ended: the indicator goes, unless one shown later for other work took its place. */
+  done(): void;
+}
+
+/**
  * The page stack: push, back, replace and back-until, plus named routes. Covered pages stay
  * mounted. `back` closes the newest dialog or sheet before it takes a page away. Bound to the
  * browser's history, a back gesture does what `back` does (a sheet that may not be dismissed
@@ -53,8 +68,13 @@ export class AppNavigator {
   private armed = false;
   /** We went back in history ourselves and wait for the browser to say it is done. */
   private leaving = false;
+  /** What runs when a page leaves the stack, by route id. */
+  private readonly leaveListeners = new Map<number, Set<() => void>>();
 
-  constructor(private readonly dialogs: DialogHost = dialogHost) {
+  constructor(
+    private readonly dialogs: DialogHost = dialogHost,
+    private readonly overlay: Overlay = globalOverlay,
+  ) {
     makeObservable(this, {
       stack: observableShallow,
       setRoot: action,
@@ -153,6 +173,50 @@ export class AppNavigator {
     route.backHandler = handler;
   }
 
+  /**
+   * Runs `listener` once when `route`, which is on the stack, leaves it (popped, replaced, or the
+   * stack set anew). Gives a function that stops listening.
+   */
+  private onLeave(route: PageRoute, listener: () => void): () => void {
+    let listeners = this.leaveListeners.get(route.id);
+    if (!listeners) {
+      listeners = new Set();
+      this.leaveListeners.set(route.id, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      this.leaveListeners.get(route.id)?.delete(listener);
+    };
+  }
+
+  /**
+   * Shows the global loading indicator for work that only fills `route`'s page (a read for that
+   * page): the indicator goes when the work is done or when the page leaves the stack, so it never
+   * covers the page below. A page already gone shows nothing and gives a handle that is not
+   * active. `null` is work of no page: its indicator stays until it is done, as `showLoading`'s.
+   * Work that changes stored data keeps `showLoading`, which outlives the page.
+   */
+  showLoadingFor(route: PageRoute | null, status = ''): PageLoading {
+    if (route && !this.stack.includes(route)) return { active: false, done: () => {} };
+    this.overlay.showLoading(status);
+    const entry = this.overlay.loading;
+    let ended = false;
+    let stopListening = () => {};
+    const end = action(() => {
+      if (ended) return;
+      ended = true;
+      stopListening();
+      this.overlay.dismissLoadingOf(entry);
+    });
+    if (route) stopListening = this.onLeave(route, end);
+    return {
+      get active() {
+        return !ended;
+      },
+      done: end,
+    };
+  }
+
   /** Takes pages away until `predicate` holds for the current one (or only the first is left). */
   backUntil(predicate: (route: PageRoute) => boolean): void {
     this.dialogs.closeAll();
@@ -233,8 +297,9 @@ export class AppNavigator {
     resolve: (result: never) => void = () => {},
   ): PageRoute {
     let completed = false;
+    const id = this.nextId++;
     return {
-      id: this.nextId++,
+      id,
       order: nextStackOrder(),
       name: settings.name ?? '',
       arguments: settings.arguments,
@@ -245,6 +310,9 @@ export class AppNavigator {
       complete: (result) => {
         if (completed) return;
         completed = true;
+        const listeners = this.leaveListeners.get(id);
+        this.leaveListeners.delete(id);
+        for (const listener of listeners ?? []) listener();
         (resolve as (r: unknown) => void)(result);
       },
     };

@@ -38,6 +38,7 @@ export class Overlay {
       showToastEntry: action,
       dismiss: action,
       dismissLoading: action,
+      dismissLoadingOf: action,
     });
   }
 
@@ -90,6 +91,14 @@ export class Overlay {
    */
   dismissLoading(): void {
     this.loading = null;
+  }
+
+  /**
+   * Takes the loading indicator away when it is still `entry` (the `loading` read when it was
+   * shown); an indicator shown after it, for other work, stays.
+   */
+  dismissLoadingOf(entry: OverlayEntry | null): void {
+    if (this.loading === entry) this.loading = null;
   }
 
   private showToastEntry(kind: Exclude<OverlayKind, 'loading'>, text: string, ms: number): void {

@@ -11,6 +11,7 @@ import {
 } from '../../../test/support/goods_fixtures';
 import { startTestApp } from '../../../test/support/test_app';
 import { buildSettings } from '../../build_settings';
+import { appServices } from '../../data/app_services';
 import { UserInfoDBProvider } from '../../data/db/user_info_db_provider';
 import { UserinfoManager } from '../../data/userinfo_manager';
 import type { FakePlatform } from '../../platform/fake_platform';
@@ -18,9 +19,11 @@ import { platform } from '../../platform/platform';
 import { appContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { put } from '../../toolkit/locator';
+import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import type { AddImageWidgetProps } from '../add_image/add_image_widget';
 import { ProfileController } from './profile_controller';
+import { openProfilePage } from './profile_page';
 
 const server = fakeServerForSuite();
 
@@ -157,6 +160,51 @@ describe('ProfileController membership query', () => {
     );
     expect(lines.filter((line) => line.includes(activeCode))).toEqual([]);
   });
+});
+
+describe('ProfileController membership query of a page left', () => {
+  it.each<{ reply: string; rule?: FailRule }>([
+    { reply: 'a record' },
+    {
+      reply: 'a record that cannot be read',
+      rule: { path: queryPath, kind: 'code', code: 'SUCCESS', data: [record()] },
+    },
+  ])(
+    '$reply coming after the page closed: no mask left, nothing shown or kept',
+    async ({ rule }) => {
+      await launch();
+      appNavigator.setRoot('/', { '/': () => null });
+      if (rule) server().failNext(rule);
+      // The reply is held back until the page has been left.
+      const net = appServices.netManager();
+      const post = net.post.bind(net);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let answered = false;
+      vi.spyOn(net, 'post').mockImplementationOnce(async (...args) => {
+        const reply = post(...args);
+        await held;
+        answered = true;
+        return reply;
+      });
+      void openProfilePage();
+      expect([appNavigator.current?.name, overlay.isLoading]).toEqual(['ProfilePage', true]);
+
+      appNavigator.back();
+      expect([appNavigator.current?.name, overlay.isLoading]).toEqual(['/', false]);
+      release();
+      await until(() => answered);
+      // The reply check or the reader would have spoken within 500 ms.
+      await new Promise((resolve) => setTimeout(resolve, 550));
+      expect([controller.vipInfo, overlay.isShow]).toEqual([null, false]);
+      expect(prompts.filter((p) => !p.startsWith('loading:'))).toEqual([]);
+      expect(
+        logLines('ProfileController|queryVipInfoFromRemote|the profile page has closed'),
+      ).toHaveLength(1);
+    },
+  );
 });
 
 describe('ProfileController profile update', () => {

@@ -6,6 +6,7 @@ import { VipInfo, VipInfoRsp } from '../../data/vip_info';
 import type { ImageSource } from '../../platform/image_picker/image_picker';
 import { platform } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
+import { appNavigator, type PageRoute } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
@@ -29,6 +30,8 @@ export class ProfileController {
   avatarUrl = '';
   /** None until a membership query succeeded since the last `init`. */
   vipInfo: VipInfo | null = null;
+  /** The profile page opened last, whose indicator the membership query shows. */
+  private page: PageRoute | null = null;
 
   constructor() {
     makeObservable<ProfileController, 'setVipInfo' | 'takeUser'>(this, {
@@ -45,7 +48,9 @@ export class ProfileController {
     return platform().imagePicker;
   }
 
-  init(): void {
+  /** A new profile page, `page`; none when the controller serves no page of its own. */
+  init(page: PageRoute | null = null): void {
+    this.page = page;
     const users = UserinfoManager.getInstance();
     this.nickName = users.getNickName();
     this.avatarUrl = users.getAvatarUrl();
@@ -53,9 +58,13 @@ export class ProfileController {
     unawaited(this.queryVipInfoFromRemote(), tag, 'queryVipInfoFromRemote');
   }
 
-  /** The account's membership record; a refusal leaves the one shown and says nothing. */
+  /**
+   * The account's membership record; a refusal leaves the one shown and says nothing. Its
+   * indicator is the profile page's: leaving the page takes it away, and the reply that comes
+   * after is dropped.
+   */
   async queryVipInfoFromRemote(): Promise<void> {
-    overlay.showLoading();
+    const loading = appNavigator.showLoadingFor(this.page);
     try {
       const users = UserinfoManager.getInstance();
       const reply = await appServices.netManager().post(queryVipInfoPath, {
@@ -68,6 +77,10 @@ export class ProfileController {
         showToast: false,
       });
       if (!success) return;
+      if (!loading.active) {
+        Log.log(tag, 'queryVipInfoFromRemote', 'the profile page has closed, the reply is dropped');
+        return;
+      }
       // A record that cannot be read counts as none (the reader has logged why).
       const vipInfo = new VipInfoRsp().fromMap(reply.data as Record<string, unknown>)?.data;
       if (!vipInfo) {
@@ -77,7 +90,7 @@ export class ProfileController {
       Log.log(tag, 'queryVipInfoFromRemote', `vipInfo is ${vipInfo}`);
       this.setVipInfo(vipInfo);
     } finally {
-      overlay.dismissLoading();
+      loading.done();
     }
   }
 

@@ -1,4 +1,5 @@
 import editSvg from '@material-design-icons/svg/outlined/edit.svg?raw';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { UserinfoManager } from '../../data/userinfo_manager';
 import type { VipInfo } from '../../data/vip_info';
@@ -47,8 +48,13 @@ export function openProfilePage(): Promise<unknown> {
   const controller = isRegistered(ProfileController)
     ? find(ProfileController)
     : put(new ProfileController());
-  controller.init();
-  return appNavigator.push(() => <ProfilePage />, { name: profileRouteName });
+  // Pushed first, so the page's own work (its membership query) knows the page it fills; one
+  // action, so the page first draws from the state that `init` sets.
+  return runInAction(() => {
+    const closed = appNavigator.push(() => <ProfilePage />, { name: profileRouteName });
+    controller.init(appNavigator.current ?? null);
+    return closed;
+  });
 }
 
 /** A row of a section card: the label and its value, 50 high. */
