@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { UserinfoRsp } from '../../data/api/userinfo_rsp';
 import { appServices } from '../../data/app_services';
+import { session } from '../../data/session';
 import { UserinfoManager } from '../../data/userinfo_manager';
 import { VipInfo, VipInfoRsp } from '../../data/vip_info';
 import type { ImageSource } from '../../platform/image_picker/image_picker';
@@ -67,11 +68,13 @@ export class ProfileController {
     const loading = appNavigator.showLoadingFor(this.page);
     try {
       const users = UserinfoManager.getInstance();
+      const ticket = session.ticket();
       const reply = await appServices.netManager().post(queryVipInfoPath, {
         userId: users.getUserId(),
         acctNo: users.getAcctNo(),
         version: appServices.buildNumber(),
       });
+      if (!session.holds(ticket, tag, 'queryVipInfoFromRemote')) return;
       const success = await Utils.isRespSuccess(reply, {
         defaultErrorMsg: vipQueryFailedText,
         showToast: false,
