@@ -115,6 +115,55 @@ describe('SharedPrefManager', () => {
     expect(prefs.lastCheckUpgradeTime).toBe(42);
   });
 
+  it.each([
+    {
+      save: (p: SharedPrefManager) => p.saveCalculationMode(1),
+      read: (p: SharedPrefManager) => p.calculationMode,
+      key: 'calculation_mode_shared_preferences_key',
+      old: 2,
+      saved: 1,
+    },
+    {
+      save: (p: SharedPrefManager) => p.saveFreshTimeRangeUnit(2),
+      read: (p: SharedPrefManager) => p.freshTimeRangeUnit,
+      key: 'fresh_time_range_unit_shared_preferences_key',
+      old: 1,
+      saved: 2,
+    },
+    {
+      save: (p: SharedPrefManager) => p.saveRemindTimeEveryDay(1735736700000),
+      read: (p: SharedPrefManager) => p.remindTimeEveryDay,
+      key: 'notify_time_every_day_key',
+      old: 1735700000000,
+      saved: 1735736700000,
+    },
+    {
+      save: (p: SharedPrefManager) => p.saveStockPageExpiresInXDays([40, 15, 30]),
+      read: (p: SharedPrefManager) => p.stockPageExpiresInXDays,
+      key: 'stock_page_expires_in_x_days',
+      old: '3,5,9',
+      saved: [40, 15, 30],
+    },
+  ])('a save of $key waits for storage and keeps the old value when refused', async (c) => {
+    // Stored before, and nothing stored (the default then still reads).
+    for (const stored of [{ [c.key]: c.old }, {}]) {
+      SharedPrefManager.reset();
+      fake.preferences.stored.clear();
+      fake.preferences.failWrites = false;
+      const prefs = await loaded(stored);
+      const before = c.read(prefs);
+      fake.preferences.failWrites = true;
+      expect(await c.save(prefs)).toBe(false);
+      expect(c.read(prefs)).toEqual(before);
+      expect(fake.preferences.stored.get(c.key)).toEqual(stored[c.key]);
+
+      fake.preferences.failWrites = false;
+      expect(await c.save(prefs)).toBe(true);
+      expect(c.read(prefs)).toEqual(c.saved);
+      expect(fake.preferences.stored.has(c.key)).toBe(true);
+    }
+  });
+
   it('fails before init, on a value of another type, and on a number that is not whole', async () => {
     expect(() => SharedPrefManager.getInstance().hasAgreed).toThrow('used before init()');
     const prefs = await loaded({ privacy_policy_shared_preferences_key: 'yes' });

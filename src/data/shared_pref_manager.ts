@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
-import type { PreferenceStore } from '../platform/preferences/preference_store';
+import type { PreferenceStore, PreferenceValue } from '../platform/preferences/preference_store';
 import { joinIntList, parseIntList } from '../utils/int_list';
+import { describeError, Log, unawaited } from '../utils/log';
 import { CalculationModeExtension } from './enum/calculation_mode';
 import { FreshTimeRangeUnitExtension } from './enum/fresh_time_range_unit';
 
@@ -22,15 +23,28 @@ const keys = {
 const defaultRemindTimeEveryDay = 1735691400000;
 const defaultExpiresInXDays = [7, 15, 30];
 
-/** The value is already changed in memory; whether storage took it is not reported. */
-function unawaitedWrite(write: Promise<boolean>): void {
-  void write;
+const tag = 'SharedPrefManager';
+
+/**
+ * The value is already changed in memory and stays so for the run; a write that storage refuses
+ * or that fails is logged, and nobody waits for it.
+ */
+function unawaitedWrite(key: string, write: Promise<boolean>): void {
+  unawaited(
+    write.then((saved) => {
+      if (!saved) Log.log(tag, 'write', `storage refused ${key}`);
+    }),
+    tag,
+    `write ${key}`,
+  );
 }
 
 /**
  * The app's settings in the phone's key-value store: the only code that names their keys. Each
  * getter gives the setting's default when nothing is stored; each setter changes the value at
- * once and writes it to storage without waiting.
+ * once and writes it to storage without waiting. A screen that tells the user a value was saved
+ * uses the matching `save` method instead, which waits for storage and keeps the old value when
+ * storage refuses the new one.
  */
 export class SharedPrefManager {
   private static instance: SharedPrefManager | null = null;
@@ -59,6 +73,31 @@ export class SharedPrefManager {
     return this.sharedPreferences;
   }
 
+  /**
+   * Writes `value` under `key` and waits for storage. When storage refuses it (or the write
+   * fails), the value in memory goes back to what it was, so the app goes on with what the next
+   * start will read. True when storage took the value; never rejects.
+   */
+  private async saveOrRestore(key: string, value: number | string): Promise<boolean> {
+    const prefs = this.prefs;
+    const read = (): PreferenceValue | undefined =>
+      typeof value === 'number' ? prefs.getInt(key) : prefs.getString(key);
+    const write = (next: PreferenceValue): Promise<boolean> =>
+      typeof next === 'number' ? prefs.setInt(key, next) : prefs.setString(key, String(next));
+    try {
+      const before = read();
+      if (await write(value)) return true;
+      Log.log(tag, 'save', `storage refused ${key}`);
+      // A later write that landed meanwhile is not undone.
+      if (read() === value) {
+        unawaitedWrite(key, before === undefined ? prefs.remove(key) : write(before));
+      }
+    } catch (error) {
+      Log.log(tag, 'save', `${key} was not written, error is ${describeError(error)}`);
+    }
+    return false;
+  }
+
   get hasAgreed(): boolean {
     return this.prefs.getBool(keys.hasAgreed) ?? false;
   }
@@ -83,7 +122,12 @@ export class SharedPrefManager {
   }
 
   set calculationMode(value: number) {
-    unawaitedWrite(this.prefs.setInt(keys.calculationMode, value));
+    unawaitedWrite(keys.calculationMode, this.prefs.setInt(keys.calculationMode, value));
+  }
+
+  /** True once storage holds the mode; on false the previous mode is still in force. */
+  saveCalculationMode(value: number): Promise<boolean> {
+    return this.saveOrRestore(keys.calculationMode, value);
   }
 
   get calculationModePreValue(): number {
@@ -91,7 +135,10 @@ export class SharedPrefManager {
   }
 
   set calculationModePreValue(value: number) {
-    unawaitedWrite(this.prefs.setInt(keys.calculationModePreValue, value));
+    unawaitedWrite(
+      keys.calculationModePreValue,
+      this.prefs.setInt(keys.calculationModePreValue, value),
+    );
   }
 
   get freshTimeRangeUnit(): number {
@@ -99,7 +146,12 @@ export class SharedPrefManager {
   }
 
   set freshTimeRangeUnit(value: number) {
-    unawaitedWrite(this.prefs.setInt(keys.freshTimeRangeUnit, value));
+    unawaitedWrite(keys.freshTimeRangeUnit, this.prefs.setInt(keys.freshTimeRangeUnit, value));
+  }
+
+  /** True once storage holds the unit; on false the previous unit is still in force. */
+  saveFreshTimeRangeUnit(value: number): Promise<boolean> {
+    return this.saveOrRestore(keys.freshTimeRangeUnit, value);
   }
 
   /** Ids of the reminder presets chosen by default. */
@@ -108,7 +160,10 @@ export class SharedPrefManager {
   }
 
   set defaultRemindTimeTypeList(ids: number[]) {
-    unawaitedWrite(this.prefs.setString(keys.defaultRemindTimeTypeList, joinIntList(ids)));
+    unawaitedWrite(
+      keys.defaultRemindTimeTypeList,
+      this.prefs.setString(keys.defaultRemindTimeTypeList, joinIntList(ids)),
+    );
   }
 
   /** A moment whose local hour and minute are the daily reminder time. */
@@ -117,7 +172,12 @@ export class SharedPrefManager {
   }
 
   set remindTimeEveryDay(millis: number) {
-    unawaitedWrite(this.prefs.setInt(keys.remindTimeEveryDay, millis));
+    unawaitedWrite(keys.remindTimeEveryDay, this.prefs.setInt(keys.remindTimeEveryDay, millis));
+  }
+
+  /** True once storage holds the daily time; on false the previous time is still in force. */
+  saveRemindTimeEveryDay(millis: number): Promise<boolean> {
+    return this.saveOrRestore(keys.remindTimeEveryDay, millis);
   }
 
   /** The overview's expiry windows in days; 7, 15 and 30 when none is stored or parses. */
@@ -127,7 +187,15 @@ export class SharedPrefManager {
   }
 
   set stockPageExpiresInXDays(days: number[]) {
-    unawaitedWrite(this.prefs.setString(keys.stockPageExpiresInXDays, joinIntList(days)));
+    unawaitedWrite(
+      keys.stockPageExpiresInXDays,
+      this.prefs.setString(keys.stockPageExpiresInXDays, joinIntList(days)),
+    );
+  }
+
+  /** True once storage holds the windows; on false the previous windows are still in force. */
+  saveStockPageExpiresInXDays(days: number[]): Promise<boolean> {
+    return this.saveOrRestore(keys.stockPageExpiresInXDays, joinIntList(days));
   }
 
   get isShowAbnormalGoodsInCalendar(): boolean {
@@ -135,7 +203,10 @@ export class SharedPrefManager {
   }
 
   set isShowAbnormalGoodsInCalendar(value: boolean) {
-    unawaitedWrite(this.prefs.setBool(keys.isShowAbnormalGoodsInCalendar, value));
+    unawaitedWrite(
+      keys.isShowAbnormalGoodsInCalendar,
+      this.prefs.setBool(keys.isShowAbnormalGoodsInCalendar, value),
+    );
   }
 
   get isShowRecordCreateTimeInDetail(): boolean {
@@ -143,7 +214,10 @@ export class SharedPrefManager {
   }
 
   set isShowRecordCreateTimeInDetail(value: boolean) {
-    unawaitedWrite(this.prefs.setBool(keys.isShowRecordCreateTimeInDetail, value));
+    unawaitedWrite(
+      keys.isShowRecordCreateTimeInDetail,
+      this.prefs.setBool(keys.isShowRecordCreateTimeInDetail, value),
+    );
   }
 
   get lastCheckUpgradeTime(): number {
@@ -151,6 +225,6 @@ export class SharedPrefManager {
   }
 
   set lastCheckUpgradeTime(millis: number) {
-    unawaitedWrite(this.prefs.setInt(keys.lastCheckUpgradeTime, millis));
+    unawaitedWrite(keys.lastCheckUpgradeTime, this.prefs.setInt(keys.lastCheckUpgradeTime, millis));
   }
 }

@@ -113,8 +113,8 @@ describe('SettingController values', () => {
 describe('SettingController writes', () => {
   it('stores the entry defaults as given, mode 2 included', async () => {
     const controller = await start();
-    controller.calculationModeIndex = 2;
-    controller.freshTimeRangeUnitIndex = 1;
+    expect(await controller.saveCalculationModeIndex(2)).toBe(true);
+    expect(await controller.saveFreshTimeRangeUnitIndex(1)).toBe(true);
     expect(stored().get('calculation_mode_shared_preferences_key')).toBe(2);
     expect(stored().get('fresh_time_range_unit_shared_preferences_key')).toBe(1);
     expect(values(controller)).toMatchObject({ mode: '上次添加时的选择', unit: '月' });

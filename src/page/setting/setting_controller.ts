@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { goodsViews } from '../../data/goods_views';
 import { RemindTimeTypeManager } from '../../data/remind_time_type_manager';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
@@ -13,6 +13,8 @@ import { showWheelTimePicker } from '../../widget/wheel_time_picker';
 const tag = 'SettingController';
 /** The calendar redraws a moment after its switch turns, once the sheet of the tap has settled. */
 const calendarRefreshDelayMs = 60;
+/** The prompt of a value that storage refused; the screen goes on showing the old one. */
+export const saveFailedText = '保存失败，请重试';
 
 /** A table of index to label; an index it lacks reads as the first label. */
 class ChoiceLabels {
@@ -63,8 +65,9 @@ export const SelectFreshTimeRangeUnitData = {
 
 /**
  * The values the settings screen shows and writes: entry defaults, the daily reminder time, the
- * display switches and the overview windows. Each is a preference; a write changes the value on
- * screen at once and stores it without waiting. Existing reminders are never re-planned.
+ * display switches and the overview windows. Each is a preference. A switch changes on screen at
+ * once and is stored without waiting; a value whose change the screen confirms shows once storage
+ * has taken it, and a refused one leaves the old value. Existing reminders are never re-planned.
  */
 export class SettingController implements Lifecycle {
   _calculationModeIndex = 0;
@@ -122,18 +125,26 @@ export class SettingController implements Lifecycle {
     return this._calculationModeIndex;
   }
 
-  set calculationModeIndex(index: number) {
-    this._calculationModeIndex = index;
-    SharedPrefManager.getInstance().calculationMode = index;
+  /** Stores the entry mode, then shows it; false (nothing changed) when storage refused it. */
+  async saveCalculationModeIndex(index: number): Promise<boolean> {
+    if (!(await SharedPrefManager.getInstance().saveCalculationMode(index))) return false;
+    runInAction(() => {
+      this._calculationModeIndex = index;
+    });
+    return true;
   }
 
   get freshTimeRangeUnitIndex(): number {
     return this._freshTimeRangeUnitIndex;
   }
 
-  set freshTimeRangeUnitIndex(index: number) {
-    this._freshTimeRangeUnitIndex = index;
-    SharedPrefManager.getInstance().freshTimeRangeUnit = index;
+  /** Stores the shelf-life unit, then shows it; false (nothing changed) when storage refused it. */
+  async saveFreshTimeRangeUnitIndex(index: number): Promise<boolean> {
+    if (!(await SharedPrefManager.getInstance().saveFreshTimeRangeUnit(index))) return false;
+    runInAction(() => {
+      this._freshTimeRangeUnitIndex = index;
+    });
+    return true;
   }
 
   get isShowAbnormalGoodsInCalendar(): boolean {
@@ -180,18 +191,24 @@ export class SettingController implements Lifecycle {
     return this._expiresInxDayList.map((days) => `${days}天内`).join(',');
   }
 
-  /** Asks for the daily reminder time on two wheels; a confirmed one is stored and shown. */
+  /**
+   * Asks for the daily reminder time on two wheels; a confirmed one is stored, then shown. A time
+   * that storage refused is not shown, and the screen says so.
+   */
   async selectRemindTime(context: BuildContext): Promise<void> {
     if (!context.mounted) return;
     const prefs = SharedPrefManager.getInstance();
     const picked = await showWheelTimePicker(new Date(prefs.remindTimeEveryDay));
     if (!picked) return;
+    if (!(await prefs.saveRemindTimeEveryDay(picked.getTime()))) {
+      overlay.showError(saveFailedText);
+      return;
+    }
     this.setRemindTimeEveryDay(picked);
     overlay.showSuccess('设置成功');
   }
 
   private setRemindTimeEveryDay(moment: Date): void {
     this.remindTimeEveryDayStr = format(moment, 'HH:mm');
-    SharedPrefManager.getInstance().remindTimeEveryDay = moment.getTime();
   }
 }

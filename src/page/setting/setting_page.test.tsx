@@ -212,20 +212,31 @@ describe('the switches', () => {
 
 type SheetPref = 'calculationMode' | 'freshTimeRangeUnit';
 
-const sheets: { row: string; title: string; labels: string[]; pref: SheetPref }[] = [
+const sheets: {
+  row: string;
+  title: string;
+  labels: string[];
+  pref: SheetPref;
+  save: 'saveCalculationMode' | 'saveFreshTimeRangeUnit';
+}[] = [
   {
     row: '默认期限模式',
     title: '录入商品时的期限模式',
     labels: ['保质期模式', '过期日期模式', '上次添加时的选择'],
     pref: 'calculationMode',
+    save: 'saveCalculationMode',
   },
   {
     row: '默认保质期单位',
     title: '录入商品时保质期模式的单位',
     labels: ['天', '月', '年'],
     pref: 'freshTimeRangeUnit',
+    save: 'saveFreshTimeRangeUnit',
   },
 ];
+
+/** Runs the sheet's wait out by `ms`, and the stored write that then follows. */
+const advance = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
 
 /** The labels with a check after the one at `marked`. */
 const markedAt = (labels: string[], marked: number) =>
@@ -234,7 +245,7 @@ const markedAt = (labels: string[], marked: number) =>
 describe('the choice sheets', () => {
   it.each(sheets)(
     '$title: the marked row again still writes, closes and confirms',
-    ({ row: rowLabel, title, labels, pref }) => {
+    async ({ row: rowLabel, title, labels, pref, save }) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       prefs()[pref] = 1;
       openScreen();
@@ -242,13 +253,13 @@ describe('the choice sheets', () => {
       expect($('.kv-setting-choice-title')?.textContent).toBe(title);
       expect(sheetRows()).toEqual(markedAt(labels, 1));
 
-      const write = vi.spyOn(SharedPrefManager.prototype, pref, 'set');
+      const write = vi.spyOn(SharedPrefManager.prototype, save);
       act(() => sheetRow(labels[1] as string).click());
       expect(sheetRows()).toEqual(markedAt(labels, 1));
-      act(() => vi.advanceTimersByTime(199));
+      await advance(199);
       expect(write).not.toHaveBeenCalled();
       expect(dialogHost.entries).toHaveLength(1);
-      act(() => vi.advanceTimersByTime(1));
+      await advance(1);
       expect(write.mock.calls).toEqual([[1]]);
       expect(prefs()[pref]).toBe(1);
       expect(dialogHost.entries).toHaveLength(0);
@@ -259,7 +270,7 @@ describe('the choice sheets', () => {
 
   it.each(sheets)(
     '$title after an unknown stored index: no row marked, a tap writes its row',
-    ({ row: rowLabel, labels, pref }) => {
+    async ({ row: rowLabel, labels, pref }) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       prefs()[pref] = 5;
       openScreen();
@@ -268,15 +279,15 @@ describe('the choice sheets', () => {
       expect(sheetRows()).toEqual(labels);
       act(() => sheetRow(labels[2] as string).click());
       expect(sheetRows()).toEqual(markedAt(labels, 2));
-      act(() => vi.advanceTimersByTime(200));
+      await advance(200);
       expect(prefs()[pref]).toBe(2);
       expect(rowValue(rowLabel)).toBe(labels[2]);
     },
   );
 
-  it('two taps within the wait write the second index and close once', () => {
+  it('two taps within the wait write the second index and close once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const onChosen = vi.fn();
+    const onChosen = vi.fn(async () => true);
     const close = vi.fn();
     view.render(
       <SelectCalculationModeWidget calculationModeIndex={0} onChosen={onChosen} close={close} />,
@@ -285,10 +296,10 @@ describe('the choice sheets', () => {
     act(() => vi.advanceTimersByTime(150));
     act(() => sheetRow('上次添加时的选择').click());
     expect(sheetRows()).toEqual(markedAt(['保质期模式', '过期日期模式', '上次添加时的选择'], 2));
-    act(() => vi.advanceTimersByTime(50));
+    await advance(50);
     expect(onChosen.mock.calls).toEqual([[2]]);
     expect(close).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1_000));
+    await advance(1_000);
     expect(onChosen).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
     expect(successes).toEqual(['设置成功']);

@@ -183,9 +183,9 @@ function EntryConfig({ controller, context }: GroupProps) {
         label="默认期限模式"
         value={<SettingValue read={() => controller.getCalculationModeStr()} />}
         onTap={() =>
-          showSelectCalculationModeDialog(context, controller.calculationModeIndex, (index) => {
-            controller.calculationModeIndex = index;
-          })
+          showSelectCalculationModeDialog(context, controller.calculationModeIndex, (index) =>
+            controller.saveCalculationModeIndex(index),
+          )
         }
       />
       <Divider />
@@ -193,12 +193,8 @@ function EntryConfig({ controller, context }: GroupProps) {
         label="默认保质期单位"
         value={<SettingValue read={() => controller.getFreshTimeRangeUnitStr()} />}
         onTap={() =>
-          showSelectFreshTimeRangeUnitDialog(
-            context,
-            controller.freshTimeRangeUnitIndex,
-            (index) => {
-              controller.freshTimeRangeUnitIndex = index;
-            },
+          showSelectFreshTimeRangeUnitDialog(context, controller.freshTimeRangeUnitIndex, (index) =>
+            controller.saveFreshTimeRangeUnitIndex(index),
           )
         }
       />

@@ -9,7 +9,7 @@ import { parseWholeNumber } from '../../../utils/int_list';
 import { showInputDialog } from '../../dialog/input_dialog';
 import { GoodsBatchController } from '../../goods_batch/goods_batch_controller';
 import { GoodsListController } from '../../goods_list/goods_list_controller';
-import { SettingController } from '../setting_controller';
+import { SettingController, saveFailedText } from '../setting_controller';
 
 const minDays = 1;
 const maxDays = 99;
@@ -71,7 +71,9 @@ export class ExpiresInXDaysSettingController {
   /**
    * Members only. Stores the windows as they stand, refreshes the settings, recomputes the
    * overview and the batch screen with them, and then closes `screen` (the screen that asked)
-   * while it is still on top. A tap while a save runs does nothing.
+   * while it is still on top. Windows that storage refused change nothing anywhere: the prompt
+   * says so and this screen stays with them, for another try. A tap while a save runs does
+   * nothing.
    */
   async save(
     context: BuildContext,
@@ -82,11 +84,15 @@ export class ExpiresInXDaysSettingController {
     try {
       // The gate shows its own prompt when it says no; the screen stays.
       if (!(await UserinfoManager.getInstance().hasVipPermission(context))) return;
-      SharedPrefManager.getInstance().stockPageExpiresInXDays = [
+      const saved = await SharedPrefManager.getInstance().saveStockPageExpiresInXDays([
         this.firstDay,
         this.secondDay,
         this.thirdDay,
-      ];
+      ]);
+      if (!saved) {
+        overlay.showError(saveFailedText);
+        return;
+      }
       overlay.showSuccess('保存成功');
       find(SettingController).init();
       const goodsList = find(GoodsListController);

@@ -9,8 +9,8 @@ import {
 export interface SelectCalculationModeWidgetProps {
   /** The stored entry mode; an index the table lacks marks no row. */
   calculationModeIndex: number;
-  /** Given the chosen index, once, when the sheet acts. */
-  onChosen: (index: number) => void;
+  /** Given the chosen index, once, when the sheet acts; true when it was stored. */
+  onChosen: (index: number) => Promise<boolean>;
   /** Closes this sheet only. */
   close: () => void;
 }
@@ -40,7 +40,7 @@ export function SelectCalculationModeWidget({
 export function showSelectCalculationModeDialog(
   context: BuildContext,
   index: number,
-  onChosen: (index: number) => void,
+  onChosen: (index: number) => Promise<boolean>,
 ): void {
   showSettingChoiceSheet(context, (close) => (
     <SelectCalculationModeWidget calculationModeIndex={index} onChosen={onChosen} close={close} />

@@ -9,8 +9,8 @@ import {
 export interface SelectFreshTimeRangeUnitWidgetProps {
   /** The stored shelf-life unit; an index the table lacks marks no row. */
   freshTimeRangeUnitIndex: number;
-  /** Given the chosen index, once, when the sheet acts. */
-  onChosen: (index: number) => void;
+  /** Given the chosen index, once, when the sheet acts; true when it was stored. */
+  onChosen: (index: number) => Promise<boolean>;
   /** Closes this sheet only. */
   close: () => void;
 }
@@ -43,7 +43,7 @@ export function SelectFreshTimeRangeUnitWidget({
 export function showSelectFreshTimeRangeUnitDialog(
   context: BuildContext,
   index: number,
-  onChosen: (index: number) => void,
+  onChosen: (index: number) => Promise<boolean>,
 ): void {
   showSettingChoiceSheet(context, (close) => (
     <SelectFreshTimeRangeUnitWidget

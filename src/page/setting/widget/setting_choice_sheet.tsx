@@ -5,23 +5,39 @@ import { MaterialGlyph } from '../../../res/material_glyph';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { dialogHost } from '../../../toolkit/dialog_host';
 import { overlay } from '../../../toolkit/overlay';
+import { unawaited } from '../../../utils/log';
 import { Utils } from '../../../utils/utils';
 import { Cell } from '../../../widget/cell';
 import { HairLine } from '../../../widget/hair_line';
+import { saveFailedText } from '../setting_controller';
 import './setting_choice_sheet.css';
 
 /** A choice takes effect this long after the tap, so the moved check mark is seen first. */
 export const choiceActDelayMs = 200;
 
+const tag = 'SettingChoiceSheet';
+
+/** "设置成功" once the choice is stored; the failure prompt when it was refused or failed. */
+async function reportChoice(saved: Promise<boolean>): Promise<void> {
+  let stored = false;
+  try {
+    stored = await saved;
+  } finally {
+    if (stored) overlay.showSuccess('设置成功');
+    else overlay.showError(saveFailedText);
+  }
+}
+
 /**
  * The marked index of a settings choice sheet and its tap handler. A tap marks its row at once;
  * the first tap also starts the one wait of this sheet, at whose end the index marked by then is
- * handed to `onChosen`, this sheet closes and "设置成功" shows. Later taps during the wait only
- * move the mark, so the sheet acts once and never closes anything beneath it.
+ * handed to `onChosen`, this sheet closes, and "设置成功" shows once `onChosen` says the choice
+ * was stored (a refused one gets the failure prompt). Later taps during the wait only move the
+ * mark, so the sheet acts once and never closes anything beneath it.
  */
 export function useChoiceSheetState(
   initialIndex: number,
-  onChosen: (index: number) => void,
+  onChosen: (index: number) => Promise<boolean>,
   close: () => void,
 ): [markedIndex: number, handleItemClick: (index: number) => void] {
   const [markedIndex, setMarkedIndex] = useState(initialIndex);
@@ -35,9 +51,9 @@ export function useChoiceSheetState(
     waiting.current = true;
     Utils.delayTask(
       () => {
-        onChosen(marked.current);
+        const saved = onChosen(marked.current);
         close();
-        overlay.showSuccess('设置成功');
+        unawaited(reportChoice(saved), tag, 'onChosen');
       },
       { duration: choiceActDelayMs },
     );
