@@ -17,6 +17,7 @@ const keys = {
   isShowAbnormalGoodsInCalendar: 'is_show_abnormal_goods_in_calendar_key',
   isShowRecordCreateTimeInDetail: 'is_show_record_create_time_in_detail_key',
   lastCheckUpgradeTime: 'last_check_upgrade_time_shared_preferences_key',
+  serverCategoryList: 'server_category_list_shared_preferences_key',
 } as const;
 
 /** 2025-01-01 08:30 at UTC+8; only its local hour and minute count. */
@@ -114,6 +115,19 @@ export class SharedPrefManager {
 
   removeUserInfoFromSP(): Promise<boolean> {
     return this.prefs.remove(keys.userInfo);
+  }
+
+  /** The signed-in account's last category list from the server, as JSON text; undefined when none. */
+  get serverCategoryList(): string | undefined {
+    return this.prefs.getString(keys.serverCategoryList);
+  }
+
+  setServerCategoryList(text: string): Promise<boolean> {
+    return this.prefs.setString(keys.serverCategoryList, text);
+  }
+
+  removeServerCategoryList(): Promise<boolean> {
+    return this.prefs.remove(keys.serverCategoryList);
   }
 
   /** 0 shelf-life mode, 1 expiry-date mode, 2 the mode used last (given back unchanged). */
