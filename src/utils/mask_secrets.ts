@@ -6,8 +6,14 @@ export const secretMask = '******';
 
 /** The keys whose values never reach a log file. */
 const secretKeys = ['password', 'smsCode', 'activeCode'];
-const keyPattern = new RegExp(secretKeys.join('|'), 'gi');
-const anyKey = new RegExp(secretKeys.join('|'), 'i');
+/** The keys whose values are phone numbers: logged with all but their last four characters hidden. */
+const phoneKeys = ['acctNo', 'mobileNum', 'phone'];
+const maskedKeys = [...secretKeys, ...phoneKeys];
+const keyPattern = new RegExp(maskedKeys.join('|'), 'gi');
+const anyKey = new RegExp(maskedKeys.join('|'), 'i');
+const anySecretKey = new RegExp(secretKeys.join('|'), 'i');
+/** A mainland mobile number standing on its own in free text: 11 digits, 1 then 3 to 9. */
+const mobileNumber = /(?<![0-9])1[3-9][0-9]{9}(?![0-9])/g;
 const wordChar = /[A-Za-z0-9_$]/;
 const unquotedEnd = /[\s,;&)}\]]/;
 
@@ -64,9 +70,39 @@ function countSlashesAt(text: string, i: number): number {
   return n;
 }
 
-/** The text with the value of every secret key replaced by the mask. */
+/**
+ * A phone number as the logs show it: as long as the original, all but the last four characters
+ * replaced by "*"; a value of four characters or fewer is hidden whole.
+ */
+export function maskPhone(value: string): string {
+  const kept = value.length > 4 ? value.slice(-4) : '';
+  return '*'.repeat(value.length - kept.length) + kept;
+}
+
+function isPhoneKey(key: string): boolean {
+  return keyKind(key) === 'phone';
+}
+
+/**
+ * The text with the value of every secret key replaced by the mask, and every phone number (the
+ * value of a phone key, or a mobile number anywhere) reduced to its last four digits.
+ */
 export function maskSecretText(text: string): string {
-  if (!anyKey.test(text)) return text;
+  const keyed = anyKey.test(text) ? maskKeyedValues(text) : text;
+  mobileNumber.lastIndex = 0;
+  if (!mobileNumber.test(keyed)) return keyed;
+  return keyed.replace(mobileNumber, maskPhone);
+}
+
+/**
+ * The length of `maskSecretText(text)`, cheaply: phone masks keep the length, so only a text with
+ * a secret key has to be masked to know it.
+ */
+export function maskedTextLength(text: string): number {
+  return anySecretKey.test(text) ? maskSecretText(text).length : text.length;
+}
+
+function maskKeyedValues(text: string): string {
   let out = '';
   let copied = 0;
   keyPattern.lastIndex = 0;
@@ -77,7 +113,8 @@ export function maskSecretText(text: string): string {
     if (wordChar.test(text[keyStart - 1] ?? '') || wordChar.test(text[keyEnd] ?? '')) continue;
     const value = valueAfterKey(text, keyStart, keyEnd);
     if (!value) continue;
-    out += text.slice(copied, value.start) + secretMask;
+    const mask = isPhoneKey(m[0]) ? maskPhone(text.slice(value.start, value.end)) : secretMask;
+    out += text.slice(copied, value.start) + mask;
     copied = value.end;
     keyPattern.lastIndex = value.end;
   }
@@ -85,15 +122,40 @@ export function maskSecretText(text: string): string {
 }
 
 /**
- * A copy of `value` with every secret value masked: in objects and arrays at any depth, in texts
- * (JSON, printed maps, queries) and in errors' messages and stacks.
+ * A copy of `value` with every secret value masked and every phone number reduced to its last
+ * four digits: in objects and arrays at any depth, in texts (JSON, printed maps, queries) and in
+ * errors' messages and stacks.
  */
 export function maskSecrets<T>(value: T): T {
   return maskValue(value, new WeakMap()) as T;
 }
 
-function isSecretKey(key: string): boolean {
-  return secretKeys.some((secret) => secret.toLowerCase() === key.toLowerCase());
+const lowerSecretKeys = new Set(secretKeys.map((key) => key.toLowerCase()));
+const lowerPhoneKeys = new Set(phoneKeys.map((key) => key.toLowerCase()));
+/** What each key seen so far is; a body repeats a few keys many thousand times. */
+const keyKinds = new Map<string, 'secret' | 'phone' | 'plain'>();
+
+function keyKind(key: string): 'secret' | 'phone' | 'plain' {
+  let kind = keyKinds.get(key);
+  if (kind === undefined) {
+    const lower = key.toLowerCase();
+    kind = lowerSecretKeys.has(lower) ? 'secret' : lowerPhoneKeys.has(lower) ? 'phone' : 'plain';
+    if (keyKinds.size < 4096) keyKinds.set(key, kind);
+  }
+  return kind;
+}
+
+/**
+ * What a log shows for the value of `key`: the mask for a secret, the masked number for a phone
+ * key's text or number, or undefined when the value is shown as it is (masked within).
+ */
+export function keyedMask(key: string, value: unknown): string | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const kind = keyKind(key);
+  if (kind === 'secret') return secretMask;
+  if (kind === 'phone' && (typeof value === 'string' || typeof value === 'number'))
+    return maskPhone(String(value));
+  return undefined;
 }
 
 function maskValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
@@ -117,10 +179,7 @@ function maskValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
   const copy: Record<string, unknown> = {};
   seen.set(value, copy);
   for (const [key, item] of Object.entries(value)) {
-    copy[key] =
-      isSecretKey(key) && item !== null && item !== undefined && item !== ''
-        ? secretMask
-        : maskValue(item, seen);
+    copy[key] = keyedMask(key, item) ?? maskValue(item, seen);
   }
   return copy;
 }

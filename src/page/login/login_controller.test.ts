@@ -1,3 +1,4 @@
+import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FailRule } from '../../../test/fake_server/fake_server';
 import { makeUser, md5Hex, seedState } from '../../../test/fake_server/fake_state';
@@ -9,6 +10,7 @@ import {
   until,
 } from '../../../test/support/goods_fixtures';
 import { startTestApp } from '../../../test/support/test_app';
+import { logConfig } from '../../application';
 import { CategoryManager } from '../../data/category_manager';
 import { CategoryDBProvider } from '../../data/db/category_db_provider';
 import { UserInfoDBProvider } from '../../data/db/user_info_db_provider';
@@ -251,17 +253,30 @@ describe('LoginController success', () => {
     expect(prompts).toEqual(['success:登录成功']);
   });
 
-  it('writes no password digest into any log record', async () => {
+  it('writes no password digest and no full phone number into any log record or the exported logs', async () => {
     await launch();
     await login({ phone, pwd: 'wrong1' });
     await until(() => prompts.length > 0);
     await login();
     expect(prompts).toContain('success:登录成功');
     const lines = allLines();
-    expect(lines.some((line) => line.includes(`acctNo: ${phone}`))).toBe(true);
-    for (const secret of [digest123456, md5Hex('wrong1'), member().password]) {
+    // The request body, the reply's user and the stored user are all logged, phone cut to four.
+    expect(lines.some((line) => line.includes('acctNo: *******8000'))).toBe(true);
+    expect(lines.some((line) => line.includes('"acctNo":"*******8000"'))).toBe(true);
+    const secrets = [phone, digest123456, md5Hex('wrong1'), member().password];
+    for (const secret of secrets) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }
+
+    // What the About page exports holds none of them either.
+    const logger = (platform() as FakePlatform).fileLogger;
+    if (!logger.configuration) await logger.initLogs(logConfig);
+    const zip = unzipSync(await logger.files.read(await logger.exportAllLogs()));
+    const exported = Object.values(zip)
+      .map((bytes) => new TextDecoder().decode(bytes))
+      .join('');
+    expect(exported).toContain('*******8000');
+    for (const secret of secrets) expect(exported).not.toContain(secret);
   });
 });
 
