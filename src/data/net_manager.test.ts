@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/fake_platform';
 import type { LocalFile } from '../platform/files/local_file';
 import { platform } from '../platform/platform';
 import { ApiLogInterceptor } from '../utils/api_log_interceptor';
+import { Log } from '../utils/log';
 import { NetManager } from './net_manager';
 
 let server: FakeServer;
@@ -159,10 +160,11 @@ describe('ApiLogInterceptor', () => {
       'ApiLogInterceptor|onRequest extra|{}',
     ]);
     expect(lines).toContain(
-      'ApiLogInterceptor|onRequest data|{acctNo: 13800000000, password: ******, version: 1}',
+      'ApiLogInterceptor|onRequest data|{acctNo: *******0000, password: ******, version: 1}',
     );
     expect(lines).toContain('ApiLogInterceptor|onResponse|<<<<<<<<< onResponse start. <<<<<<<<<');
-    expect(lines.filter((l) => l.includes('e10adc3949ba59abbe56e057f20f883e'))).toEqual([]);
+    for (const secret of ['e10adc3949ba59abbe56e057f20f883e', '13800000000'])
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
 
     // What reaches the file is masked too, whatever the record.
     const logger = (platform() as FakePlatform).fileLogger;
@@ -170,5 +172,56 @@ describe('ApiLogInterceptor', () => {
     await logger.flush();
     const files = [...logger.files.files.keys()].map((path) => logger.files.text(path)).join('');
     expect(files).not.toContain('e10adc3949ba59abbe56e057f20f883e');
+    expect(files).not.toContain('13800000000');
+  });
+
+  it('writes a body of 30 MB as one capped record and logs on after it', async () => {
+    const goods = Array.from({ length: 70_000 }, (_, i) => ({
+      goodsId: `g${i}`,
+      name: `牛奶${i}`,
+      desc: '冷藏保存，开封后三天内饮用'.repeat(12),
+      acctNo: '13800138000',
+    }));
+    const interceptor = new ApiLogInterceptor();
+    const uri = `${server.url}/tovelly/goods/syncUploadGoods`;
+    const logger = (platform() as FakePlatform).fileLogger;
+    logger.records.length = 0;
+    interceptor.onRequest({ uri, method: 'POST', headers: {}, body: { userId: 'u2', goods } });
+    interceptor.onResponse({
+      uri,
+      response: {
+        requestOptions: { path: '/', method: 'POST' },
+        statusCode: 200,
+        data: { data: goods },
+        headers: {},
+        isRedirect: false,
+      },
+    });
+    Log.log('After', 'op', 'still written');
+
+    const note = /…（余下(\d+)个字符未记录）$/;
+    const body = logger.records.filter(
+      (r) => r.subTag.startsWith('onRequest data') || r.subTag === 'onResponse Text',
+    );
+    expect(body).toHaveLength(2);
+    const fullJson = JSON.stringify({ data: goods }).replaceAll('13800138000', '*******8000');
+    expect(new TextEncoder().encode(fullJson).length).toBeGreaterThan(30 * 1024 * 1024);
+    const [request, reply] = body.map((r) => r.message) as [string, string];
+    expect(request).toMatch(/^\{userId: u2, goods: \[\{goodsId: g0, name: 牛奶0, desc: 冷藏/);
+    expect(fullJson.startsWith(reply.replace(note, ''))).toBe(true);
+    expect(reply.replace(note, '').length + Number(note.exec(reply)?.[1])).toBe(fullJson.length);
+
+    await logger.initLogs((await import('../application')).logConfig);
+    await logger.flush();
+    const written = [...logger.files.files.keys()].map((path) => logger.files.text(path)).join('');
+    expect(written.length).toBeLessThan(100_000);
+    expect(written).toMatch(
+      /INFO ApiLogInterceptor onRequest data: \{userId: u2.*…（余下\d+个字符未记录）\n/,
+    );
+    expect(written).toMatch(
+      /INFO ApiLogInterceptor onResponse Text: \{"data":\[.*…（余下\d+个字符未记录）\n/,
+    );
+    expect(written).toContain('INFO After op: still written\n');
+    expect(written).not.toContain('13800138000');
   });
 });

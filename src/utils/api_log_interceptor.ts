@@ -6,24 +6,14 @@ import {
   type NetResponse,
   netTimeoutMs,
 } from '../data/net_manager';
+import { maxRecordBytes } from './capped_text';
 import { Log } from './log';
-import { maskSecrets } from './mask_secrets';
+import { printedText } from './printed_value';
 
 const tag = 'ApiLogInterceptor';
 const errorMarker = '<<<<<<<<<';
-
-/** A map written the way the logs show maps: keys and values in braces on one line. */
-function mapText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
-  if (typeof value === 'object') {
-    const pairs = Object.entries(value as Record<string, unknown>).map(
-      ([key, item]) => `${key}: ${mapText(item)}`,
-    );
-    return `{${pairs.join(', ')}}`;
-  }
-  return String(value);
-}
+/** A body's text is cut so that its record, with time stamp, tag and sub-tag, stays in the cap. */
+const maxBodyBytes = maxRecordBytes - 512;
 
 function lowerCamel(name: string): string {
   return name.charAt(0).toLowerCase() + name.slice(1);
@@ -35,7 +25,9 @@ function logLines(subTag: string, text: string): void {
 
 /**
  * Writes every request, reply and transfer error line by line into the log, each secret value
- * (passwords, their digests, SMS codes) masked before it is written.
+ * (passwords, their digests, SMS codes) masked and each phone number cut to its last four digits
+ * before it is written. A body is written up to one record's cap, with the count of what was left
+ * out.
  */
 export class ApiLogInterceptor implements NetInterceptor {
   onRequest(request: NetRequestInfo): void {
@@ -53,7 +45,10 @@ export class ApiLogInterceptor implements NetInterceptor {
       Log.log(tag, 'onRequest headers', `${name} : ${value}`);
     }
     const body = request.body;
-    logLines('onRequest data', body instanceof FormData ? 'FormData' : mapText(maskSecrets(body)));
+    logLines(
+      'onRequest data',
+      body instanceof FormData ? 'FormData' : printedText(body, 'map', maxBodyBytes),
+    );
     Log.log(tag, 'onRequest', '>>>>>>> Request end. >>>>>>>');
   }
 
@@ -78,10 +73,9 @@ export class ApiLogInterceptor implements NetInterceptor {
     for (const [name, values] of Object.entries(response.headers)) {
       Log.log(tag, 'onResponse headers', `${name} : ${values.join('\r\n\t')}`);
     }
-    const data = maskSecrets(response.data);
-    const text =
-      data !== null && typeof data === 'object' ? JSON.stringify(data) : String(data ?? null);
-    logLines('onResponse Text', text);
+    const data = response.data ?? null;
+    const form = data !== null && typeof data === 'object' ? 'json' : 'map';
+    logLines('onResponse Text', printedText(data, form, maxBodyBytes));
     Log.log(tag, 'onResponse', '<<<<<<<<< onResponse end. <<<<<<<<<');
   }
 }

@@ -41,12 +41,12 @@ describe('writing', () => {
 
   it('files records by type and day, drops disabled levels and types, and masks passwords', async () => {
     await logger.initLogs({ ...logConfig, logLevelsEnabled: ['INFO', 'ERROR'] });
-    logger.log(info('Api', '{"password":"e10adc"}'));
+    logger.log(info('Api', '{"password":"e10adc","acctNo":"13800138000"}'));
     logger.log({
       ...info('Crash'),
       level: 'ERROR',
       type: 'errors',
-      error: new Error('password=abc'),
+      error: new Error('password=abc, 用户13912345678不存在'),
     });
     logger.log({ ...info('Quiet'), level: 'WARNING' });
     logger.log({ ...info('Other'), type: 'unknown' });
@@ -60,10 +60,10 @@ describe('writing', () => {
       'MyLogs/2026-12-22/device.log',
     ]);
     expect(store.text('MyLogs/2026-12-21/device.log')).toContain(
-      'INFO Api op: {"password":"******"}',
+      'INFO Api op: {"password":"******","acctNo":"*******8000"}',
     );
     const errors = store.text('MyLogs/2026-12-21/errors.log');
-    expect(errors).toContain('ERROR Crash op: \nError: password=******');
+    expect(errors).toContain('ERROR Crash op: \nError: password=******, 用户*******5678不存在');
     expect(errors).not.toContain('abc');
   });
 
@@ -100,6 +100,61 @@ describe('size cap and the last moments of a page', () => {
     logger.log(sixty(9));
     await logger.flush();
     expect(store.text(file).trimEnd().split('\n')).toHaveLength(6);
+  });
+
+  it('cuts each record at 16 KB with the count left out, so a 30 MB record leaves the day open', async () => {
+    await logger.initLogs(logConfig);
+    const huge = `{"acctNo":"13800138000","list":"${'数据'.repeat(15 * 1024 * 1024)}"}`;
+    logger.log(info('Sync', huge));
+    logger.log({ ...info('Crash', 'upload failed'), error: new Error('x'.repeat(40_000)) });
+    logger.log(info('Next', 'still written'));
+    await logger.flush();
+
+    // The crash record is two lines: its message, then its error's text, cut.
+    const lines = store.text(file).trimEnd().split('\n');
+    expect(lines).toHaveLength(4);
+    const [big, crash, error, next] = lines as [string, string, string, string];
+    const bytes = (text: string) => new TextEncoder().encode(`${text}\n`).length;
+    expect(bytes(big)).toBeLessThanOrEqual(16384);
+    expect(bytes(`${crash}\n${error}`)).toBeLessThanOrEqual(16384);
+    expect(big).toMatch(
+      /^2026-12-21 09:30:05\.120 INFO Sync op: \{"acctNo":"\*{7}8000","list":"数据/,
+    );
+    const note = /…（余下(\d+)个字符未记录）$/;
+    const kept = big.replace(note, '').length - '2026-12-21 09:30:05.120 INFO Sync op: '.length;
+    expect(Number(note.exec(big)?.[1])).toBe(huge.length - kept);
+    expect(crash).toMatch(/ INFO Crash op: upload failed$/);
+    expect(error).toMatch(/^Error: x{1000}.*…（余下\d+个字符未记录）$/);
+    expect(next).toMatch(/INFO Next op: still written$/);
+  });
+
+  it('fills a file to its cap with the record that does not fit, and formats nothing for a full file', async () => {
+    logger = new BufferedFileLogger(store, { maxFileBytes: 300 });
+    await logger.initLogs(logConfig);
+    logger.log(sixty(0));
+    logger.log(info('Tag', 'y'.repeat(1000)));
+    await logger.flush();
+    const lines = store.text(file).trimEnd().split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toMatch(/INFO Tag op: y+…（余下\d+个字符未记录）$/);
+    expect(lines[2]).toMatch(/WARNING FileLogger: this file reached 300 bytes/);
+    const filled = new TextEncoder().encode(lines.slice(0, 2).join('\n')).length + 1;
+    expect(filled).toBeLessThanOrEqual(300);
+    expect(filled).toBeGreaterThan(300 - 20);
+
+    // Records for the full file are dropped before any of their text is made.
+    let formatted = 0;
+    const counted = {
+      ...info('Tag'),
+      get message() {
+        formatted++;
+        return 'late';
+      },
+    };
+    for (let i = 0; i < 100; i++) logger.log(counted);
+    await logger.flush();
+    expect(formatted).toBe(0);
+    expect(store.text(file).trimEnd().split('\n')).toHaveLength(3);
   });
 
   it('keeps what a going page has not written, and the next start writes it first', async () => {

@@ -1,6 +1,7 @@
 import { format, subDays } from 'date-fns';
 import { type Zippable, zip } from 'fflate';
-import { maskSecrets, maskSecretText } from '../../utils/mask_secrets';
+import { CappedText, maxRecordBytes, utf8Length } from '../../utils/capped_text';
+import { maskSecrets } from '../../utils/mask_secrets';
 import type { FileStore, StoredEntry } from '../files/file_store';
 import type { FileLogger, FileLoggerCallHandler, FileLoggerConfig, LogRecord } from './file_logger';
 
@@ -35,7 +36,10 @@ export interface BufferedFileLoggerOptions {
   now?: () => number;
   /** Where debug output goes when the configuration asks for it. */
   debugOutput?: (line: string) => void;
-  /** A log file stops growing at this size (one record says so); a day of use cannot fill the phone. */
+  /**
+   * A log file stops growing at this size (one record says so); a day of use cannot fill the
+   * phone. Each record is cut at 16 KB first, so one large record cannot close a file early.
+   */
   maxFileBytes?: number;
   spill?: LogSpill;
   /** Makes the zip of the log files, by path; fflate's asynchronous zip unless told. */
@@ -59,22 +63,6 @@ export const logsExportedCall = 'logsExported';
 
 /** The cap of one log file. */
 export const defaultMaxLogFileBytes = 5 * 1024 * 1024;
-
-/** Bytes of `text` in UTF-8, without encoding it. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code < 0xdc00) {
-      // A surrogate pair is one four-byte character.
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
@@ -101,6 +89,8 @@ export class BufferedFileLogger implements FileLogger {
   private readonly spill: LogSpill | null;
   /** The size of each file written this run, as far as this logger has made it. */
   private readonly sizes = new Map<string, number>();
+  /** Bytes formatted for each file and not yet appended to it. */
+  private readonly queued = new Map<string, number>();
   /** Text taken from the queue and not yet confirmed in its file, by write. */
   private readonly unwritten = new Map<number, PendingLogText[]>();
   private nextWrite = 1;
@@ -145,11 +135,16 @@ export class BufferedFileLogger implements FileLogger {
     }
     const config = this.config;
     if (!config) return this.writing;
-    const entries = this.format(config, this.queue.splice(0));
+    const { entries, bytes } = this.format(config, this.queue.splice(0));
+    for (const [path, n] of bytes) this.queued.set(path, (this.queued.get(path) ?? 0) + n);
     const id = this.nextWrite++;
     this.unwritten.set(id, entries);
     this.writing = this.writing.then(async () => {
-      await this.append(config, entries);
+      try {
+        await this.append(config, entries);
+      } finally {
+        for (const [path, n] of bytes) this.queued.set(path, (this.queued.get(path) ?? 0) - n);
+      }
       this.unwritten.delete(id);
       if (this.spilled && this.unwritten.size === 0) {
         this.spilled = false;
@@ -222,29 +217,52 @@ export class BufferedFileLogger implements FileLogger {
     }, flushDelayMs);
   }
 
+  /** One record as its line, at most `maxRecordBytes` with its line end. */
   private line(config: FileLoggerConfig, record: LogRecord, time: number): string {
-    const stamp = config.attachTimeStamp ? `${format(time, 'yyyy-MM-dd HH:mm:ss.SSS')} ` : '';
+    const line = new CappedText(maxRecordBytes - 1);
+    if (config.attachTimeStamp) line.add(`${format(time, 'yyyy-MM-dd HH:mm:ss.SSS')} `);
+    line.add(`${record.level} `);
     // Some records carry their whole text in the tag, so every part is masked.
-    const subTag = record.subTag ? ` ${maskSecretText(record.subTag)}` : '';
-    let line = `${stamp}${record.level} ${maskSecretText(record.tag)}${subTag}: ${maskSecretText(record.message)}`;
-    if (record.error !== undefined) line += `\n${errorText(maskSecrets(record.error))}`;
-    return `${line}\n`;
+    line.addMasked(record.tag);
+    if (record.subTag) {
+      line.add(' ');
+      line.addMasked(record.subTag);
+    }
+    line.add(': ');
+    line.addMasked(record.message);
+    if (record.error !== undefined && !line.full) {
+      line.add('\n');
+      line.addMasked(errorText(maskSecrets(record.error)));
+    }
+    return `${line.text()}\n`;
   }
 
-  /** The enabled records as text, one entry per file, in order. */
-  private format(config: FileLoggerConfig, batch: Pending[]): PendingLogText[] {
+  /**
+   * The enabled records as text, one entry per file, in order, with the bytes of each file's
+   * text. A record that its file will not take (the file is closed, or the records before it
+   * close it) is not formatted.
+   */
+  private format(
+    config: FileLoggerConfig,
+    batch: Pending[],
+  ): { entries: PendingLogText[]; bytes: Map<string, number> } {
     const byFile = new Map<string, string>();
+    const bytes = new Map<string, number>();
     for (const { record, time } of batch) {
       const type = record.type ?? defaultType;
       if (!config.logLevelsEnabled.includes(record.level)) continue;
       if (!config.logTypesEnabled.includes(type)) continue;
       const day = format(time, 'yyyy-MM-dd');
       const path = `${config.logsWriteDirectoryName}/${day}/${type}${config.logFileExtension}`;
+      const planned =
+        (this.sizes.get(path) ?? 0) + (this.queued.get(path) ?? 0) + (bytes.get(path) ?? 0);
+      if (planned > this.maxFileBytes) continue;
       const line = this.line(config, record, time);
       if (config.isDebuggable) this.debugOutput(line.trimEnd());
       byFile.set(path, (byFile.get(path) ?? '') + line);
+      bytes.set(path, (bytes.get(path) ?? 0) + utf8Length(line));
     }
-    return [...byFile].map(([path, text]) => ({ path, text }));
+    return { entries: [...byFile].map(([path, text]) => ({ path, text })), bytes };
   }
 
   private async sizeOf(path: string): Promise<number> {
@@ -257,8 +275,10 @@ export class BufferedFileLogger implements FileLogger {
   }
 
   /**
-   * Appends each entry to its file, up to the cap: the lines that still fit, then one record that
-   * the file is full; nothing more goes into that file.
+   * Appends each entry to its file, up to the cap. The entry that does not fit fills the file to
+   * its cap (the lines that fit, then the start of the next one, cut) and one record says that the
+   * file is full; the file then stands at its cap or past it, so nothing more goes into it, in
+   * this run or the next.
    */
   private async append(config: FileLoggerConfig, entries: PendingLogText[]): Promise<void> {
     for (const { path, text: whole } of entries) {
@@ -266,9 +286,8 @@ export class BufferedFileLogger implements FileLogger {
         const size = await this.sizeOf(path);
         if (size >= this.maxFileBytes) continue;
         let text = whole;
-        let bytes = utf8Length(text);
-        if (size + bytes > this.maxFileBytes) {
-          text = this.fitting(whole, this.maxFileBytes - size);
+        if (size + utf8Length(whole) > this.maxFileBytes) {
+          text = this.closing(whole, this.maxFileBytes - size);
           text += this.line(
             config,
             {
@@ -279,10 +298,9 @@ export class BufferedFileLogger implements FileLogger {
             },
             this.now(),
           );
-          bytes = this.maxFileBytes - size;
         }
         await this.store.append(path, text);
-        this.sizes.set(path, size + bytes);
+        this.sizes.set(path, size + utf8Length(text));
         if (config.debugFileOperations)
           this.debugOutput(`appended ${text.length} chars to ${path}`);
       } catch (error) {
@@ -290,6 +308,20 @@ export class BufferedFileLogger implements FileLogger {
         this.debugOutput(`could not write ${path}: ${errorText(error)}`);
       }
     }
+  }
+
+  /**
+   * What of `text` fills `room` bytes: its whole lines that fit, then the start of the next line,
+   * cut with the note of what was left out.
+   */
+  private closing(text: string, room: number): string {
+    const head = this.fitting(text, room);
+    const left = room - utf8Length(head);
+    const end = text.indexOf('\n', head.length);
+    const cut = new CappedText(left - 1);
+    cut.add(text.slice(head.length, end < 0 ? text.length : end));
+    const partial = `${cut.text()}\n`;
+    return utf8Length(partial) <= left ? head + partial : head;
   }
 
   /** The whole lines at the start of `text` that take at most `room` bytes. */
