@@ -1,9 +1,13 @@
 import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import { describeError, Log, unawaited } from '../utils/log';
 import { Utils } from '../utils/utils';
 import { appServices } from './app_services';
-import type { Category } from './category';
+import { type Category, categoryFields } from './category';
 import { CategoryDBProvider, type ServerCategoryReply } from './db/category_db_provider';
 import { session } from './session';
+import { SharedPrefManager } from './shared_pref_manager';
+
+const tag = 'CategoryManager';
 
 const defaultCategoryName = '默认';
 const queryAllPath = '/tovelly/category/queryAll';
@@ -64,7 +68,7 @@ export class CategoryManager {
    */
   private keepCopy(): void {
     const userId = session.userId();
-    if (userId.trim() !== '') CategoryDBProvider.rememberServerList(userId, this.categoryList);
+    if (userId.trim() !== '') this.keepServerList(userId, this.categoryList);
   }
 
   sortCategory(): void {
@@ -91,6 +95,49 @@ export class CategoryManager {
       return { success: false };
     }
     return { success: true, data: (reply.data as Record<string, unknown>).data };
+  }
+
+  /**
+   * Keeps the account's category list on the phone (in the preferences, apart from the table of
+   * the signed-out user), so that a start without the server still shows the account's own
+   * categories. The write is not awaited; a refusal is logged.
+   */
+  keepServerList(userId: string, categories: readonly Category[]): void {
+    if (userId.trim() === '') return;
+    const text = JSON.stringify({
+      userId,
+      list: categories.map((category) => categoryFields.toServer(category)),
+    });
+    unawaited(
+      SharedPrefManager.getInstance()
+        .setServerCategoryList(text)
+        .then((written) => {
+          if (!written) Log.log(tag, 'keepServerList', 'the store refused the list');
+        }),
+      tag,
+      'keepServerList',
+    );
+  }
+
+  /** The list last kept for this account; none when another account's (or nothing) is kept. */
+  keptServerList(userId: string): Category[] {
+    const text = SharedPrefManager.getInstance().serverCategoryList;
+    if (!text) return [];
+    try {
+      const kept: unknown = JSON.parse(text);
+      if (kept === null || typeof kept !== 'object') return [];
+      const { userId: owner, list } = kept as Record<string, unknown>;
+      if (owner !== userId) return [];
+      return CategoryDBProvider.readServerList(list, 'keptServerList');
+    } catch (error) {
+      Log.log(tag, 'keptServerList', `the kept list cannot be read: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  /** Forgets the kept list (at sign-out, or when the account has none). */
+  forgetServerList(): void {
+    unawaited(SharedPrefManager.getInstance().removeServerCategoryList(), tag, 'forgetServerList');
   }
 
   clearAllFromLocalDB(): Promise<boolean> {

@@ -23,4 +23,9 @@ export function wireDataLayer(): void {
     CategoryManager.getInstance().requestServerList(userId);
   categoryTableLinks.addAllCategory = (categories) =>
     CategoryManager.getInstance().addAllCategory(categories);
+  categoryTableLinks.keepServerList = (userId, categories) =>
+    CategoryManager.getInstance().keepServerList(userId, categories);
+  categoryTableLinks.keptServerList = (userId) =>
+    CategoryManager.getInstance().keptServerList(userId);
+  categoryTableLinks.forgetServerList = () => CategoryManager.getInstance().forgetServerList();
 }

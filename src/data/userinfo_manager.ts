@@ -4,7 +4,7 @@ import { Log } from '../utils/log';
 import { Utils } from '../utils/utils';
 import { UserinfoRsp } from './api/userinfo_rsp';
 import { appServices } from './app_services';
-import { CategoryDBProvider } from './db/category_db_provider';
+import { CategoryManager } from './category_manager';
 import { UserInfoDBProvider } from './db/user_info_db_provider';
 import { goodsViews } from './goods_views';
 import { RemindTimeTypeManager } from './remind_time_type_manager';
@@ -232,7 +232,7 @@ export class UserinfoManager {
     await table.delete(user);
     await table.clear();
     this.setUserInfo(null);
-    CategoryDBProvider.forgetServerList();
+    CategoryManager.getInstance().forgetServerList();
     await goodsViews.initAllCategoryGoodsList();
     await goodsViews.refreshGoodsList();
     await goodsViews.refreshBatchList();

@@ -1,8 +1,7 @@
 import type { Database, SqlArg } from '../../platform/database/database';
-import { describeError, Log, unawaited } from '../../utils/log';
-import { Category, categoryFields } from '../category';
+import { describeError, Log } from '../../utils/log';
+import { Category } from '../category';
 import { session } from '../session';
-import { SharedPrefManager } from '../shared_pref_manager';
 import { sharedDatabase } from './shared_database';
 
 const tag = 'CategoryDBProvider';
@@ -24,6 +23,12 @@ export const categoryTableLinks = {
   requestServerList: (_userId: string): Promise<ServerCategoryReply> => notConnected(),
   /** Puts these categories in force, ordered by sort index. */
   addAllCategory: (_categories: readonly Category[]): void => notConnected(),
+  /** Keeps the account's list from the server on the phone, for a start without the server. */
+  keepServerList: (_userId: string, _categories: readonly Category[]): void => notConnected(),
+  /** The list last kept for this account; none when another account's or nothing is kept. */
+  keptServerList: (_userId: string): Category[] => notConnected(),
+  /** Forgets the kept list. */
+  forgetServerList: (): void => notConnected(),
 };
 
 /** The sort index that each built-in category takes while its row has none. */
@@ -98,15 +103,15 @@ export class CategoryDBProvider {
         Log.log(tag, 'initTable', `categoryList.length is ${fromServer.length}`);
         if (fromServer.length > 0) {
           links.addAllCategory(fromServer);
-          CategoryDBProvider.rememberServerList(userId, fromServer);
+          links.keepServerList(userId, fromServer);
           callback();
           return 1;
         }
         // The account has no categories of its own any more.
-        if (Array.isArray(reply.data)) CategoryDBProvider.forgetServerList();
+        if (Array.isArray(reply.data)) links.forgetServerList();
       } else {
         // Offline, or the server failed: the account's last list stands in for the server's.
-        const remembered = CategoryDBProvider.rememberedServerList(userId);
+        const remembered = links.keptServerList(userId);
         Log.log(tag, 'initTable', `remembered categoryList.length is ${remembered.length}`);
         if (remembered.length > 0) {
           links.addAllCategory(remembered);
@@ -151,49 +156,6 @@ export class CategoryDBProvider {
       }
     }
     return categories;
-  }
-
-  /**
-   * Keeps the account's category list on the phone (in the preferences, apart from the table of
-   * the signed-out user), so that a start without the server still shows the account's own
-   * categories. The write is not awaited; a failure is logged.
-   */
-  static rememberServerList(userId: string, categories: readonly Category[]): void {
-    if (userId.trim() === '') return;
-    const text = JSON.stringify({
-      userId,
-      list: categories.map((category) => categoryFields.toServer(category)),
-    });
-    unawaited(
-      SharedPrefManager.getInstance()
-        .setServerCategoryList(text)
-        .then((written) => {
-          if (!written) Log.log(tag, 'rememberServerList', 'the store refused the list');
-        }),
-      tag,
-      'rememberServerList',
-    );
-  }
-
-  /** The list last kept for this account; none when another account's (or nothing) is kept. */
-  static rememberedServerList(userId: string): Category[] {
-    const text = SharedPrefManager.getInstance().serverCategoryList;
-    if (!text) return [];
-    try {
-      const kept: unknown = JSON.parse(text);
-      if (kept === null || typeof kept !== 'object') return [];
-      const { userId: owner, list } = kept as Record<string, unknown>;
-      if (owner !== userId) return [];
-      return CategoryDBProvider.readServerList(list, 'rememberedServerList');
-    } catch (error) {
-      Log.log(tag, 'rememberedServerList', `the kept list cannot be read: ${describeError(error)}`);
-      return [];
-    }
-  }
-
-  /** Forgets the kept list (at sign-out, or when the account has none). */
-  static forgetServerList(): void {
-    unawaited(SharedPrefManager.getInstance().removeServerCategoryList(), tag, 'forgetServerList');
   }
 
   /**

@@ -150,7 +150,7 @@ export class LoginController {
     log(`queryCategoryList ${list.length} categoryListFromServer is ${list.join(', ')}`);
     if (list.length === 0) return;
     categories.addAllCategory(list);
-    CategoryDBProvider.rememberServerList(userId, list);
+    categories.keepServerList(userId, list);
     if (isRegistered(GoodsListController)) {
       const goodsList = find(GoodsListController);
       await goodsList.refreshAllCategoryGoodsList();
