@@ -2,13 +2,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { openApp } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { longTasksSeen, watchLongTasks } from './long_tasks';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
 let context: BrowserContext;
 
-const goodsCount = 5000;
 const runs = 9;
 
 beforeAll(async () => {
@@ -52,31 +52,48 @@ async function closeDrawer(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-it('prints the drawer figure', async () => {
+it('prints the drawer figures', async () => {
   const page = await context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await seedGoods(page, goodsCount);
-  await page.reload();
-  await page.waitForSelector('[data-testid="main-page"]');
-  // The start's own reads and log writes are left to finish, so they do not land in a run.
-  await page.waitForTimeout(3000);
 
-  const expected = `${goodsCount}条数据未上传`;
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    times.push(await openUntilCount(page, expected));
-    expect(await page.getByTestId('drawer-not-uploaded').textContent()).toBe(expected);
-    await closeDrawer(page);
+  const figures: Figure[] = [];
+  for (const [goodsCount, goal] of [
+    [5_000, '≤ 100 ms'],
+    [50_000, '≤ 100 ms'],
+  ] as const) {
+    await seedGoods(page, goodsCount);
+    await page.reload();
+    await page.waitForSelector('[data-testid="main-page"]');
+    // The start's own reads and log writes are left to finish, so they do not land in a run.
+    await page.waitForTimeout(goodsCount > 5_000 ? 6000 : 3000);
+
+    const expected = `${goodsCount}条数据未上传`;
+    const times: number[] = [];
+    const longest: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await watchLongTasks(page);
+      times.push(await openUntilCount(page, expected));
+      // The slide's own frames after the count, still part of the opening.
+      await page.waitForTimeout(400);
+      longest.push((await longTasksSeen(page)).longest);
+      expect(await page.getByTestId('drawer-not-uploaded').textContent()).toBe(expected);
+      await closeDrawer(page);
+    }
+    const count = goodsCount.toLocaleString('en');
+    figures.push(
+      [
+        `drawer opening until the count shows, ${count} goods not uploaded (median of ${runs})`,
+        `${median(times).toFixed(0)} ms`,
+        goal,
+      ],
+      ['  the same, each run', `${times.map((ms) => ms.toFixed(0)).join('; ')} ms`, ''],
+      [
+        `  longest main-thread task of an opening, ${count} goods (worst of ${runs})`,
+        `${Math.max(...longest).toFixed(0)} ms`,
+        '≤ 100 ms',
+      ],
+    );
   }
-
-  const figures: Figure[] = [
-    [
-      `drawer opening until the count shows, ${goodsCount.toLocaleString('en')} goods not uploaded (median of ${runs})`,
-      `${median(times).toFixed(0)} ms`,
-      '≤ 100 ms',
-    ],
-    ['  the same, each run', `${times.map((ms) => ms.toFixed(0)).join('; ')} ms`, ''],
-  ];
   printFigures('Kivora side drawer bench (Chromium)', figures);
 });

@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { openApp } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { type LongTasks, longTasksSeen, watchLongTasks, worst } from './long_tasks';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
@@ -9,13 +10,20 @@ const baseUrl = inject('baseUrl');
 let context: BrowserContext;
 
 const goodsCount = 5000;
+const largeCount = 50_000;
+/** Goods moved to another category, or deleted, at a time. */
+const changedCount = 100;
+const largeRuns = 3;
 const refreshRuns = 11;
 const filterRuns = 20;
 
 /** What the page's globals give the bench: the goods list model and the log hand-over. */
 type Hooks = {
   goodsList(): {
-    allGoodsList: unknown[];
+    allGoodsList: { id: string; categoryId: string }[];
+    handleMultipleClick(selected: boolean, goods: unknown): void;
+    _handleReviseCategory(category: { id: string }): Promise<void>;
+    _handleDelete(): Promise<void>;
     refreshGoodsList(): Promise<void>;
     getFilterGoodsList(category: null, scope: { overviewType: number }): unknown[];
     _addFilterGoodStatusList(codes: number[]): void;
@@ -115,6 +123,80 @@ it('prints the goods list figures', async () => {
     return { times, listed };
   }, filterRuns);
 
+  // At 50,000 goods: the refresh alone, then a move of 100 goods to another category and a
+  // deletion of 100 goods, each started in a task of the page's own, with the longest task of
+  // each until its work (the refresh after it included) has ended.
+  await seedGoods(page, largeCount, { mixed: true });
+  const timedInPage = (work: 'refresh' | 'move' | 'delete') =>
+    page.evaluate(
+      async ({ work, changedCount }) => {
+        const controller = (globalThis as unknown as { __kivora: Hooks }).__kivora.goodsList();
+        if (work !== 'refresh') {
+          const from = work === 'move' ? '0' : '1';
+          const picked = controller.allGoodsList
+            .filter((goods) => goods.categoryId === from)
+            .slice(0, changedCount);
+          for (const goods of picked) controller.handleMultipleClick(true, goods);
+        }
+        const before = controller.allGoodsList.length;
+        return new Promise<number>((resolve, reject) => {
+          setTimeout(() => {
+            const t = performance.now();
+            const done =
+              work === 'refresh'
+                ? controller.refreshGoodsList()
+                : work === 'move'
+                  ? controller._handleReviseCategory({ id: '2' })
+                  : controller._handleDelete();
+            done.then(async () => {
+              // The deletion refreshes without waiting; its list is the one without the goods.
+              while (work === 'delete' && controller.allGoodsList.length > before - changedCount) {
+                await new Promise((next) => setTimeout(next, 5));
+              }
+              resolve(performance.now() - t);
+            }, reject);
+          }, 0);
+        });
+      },
+      { work, changedCount },
+    );
+  const largeWork: Record<'refresh' | 'move' | 'delete', { ms: number[]; tasks: LongTasks[] }> = {
+    refresh: { ms: [], tasks: [] },
+    move: { ms: [], tasks: [] },
+    delete: { ms: [], tasks: [] },
+  };
+  await page.evaluate(() =>
+    (globalThis as unknown as { __kivora: Hooks }).__kivora.goodsList().refreshGoodsList(),
+  );
+  for (const work of ['refresh', 'move', 'delete'] as const) {
+    for (let run = 0; run < largeRuns; run++) {
+      await page.waitForTimeout(1000);
+      await watchLongTasks(page);
+      largeWork[work].ms.push(await timedInPage(work));
+      await page.waitForTimeout(500);
+      largeWork[work].tasks.push(await longTasksSeen(page));
+    }
+  }
+  const large = largeCount.toLocaleString('en');
+  const largeFigures: Figure[] = (
+    [
+      ['refresh', `refreshGoodsList, ${large} goods`],
+      [
+        'move',
+        `a move of ${changedCount} goods to another category and the refresh, ${large} goods`,
+      ],
+      ['delete', `a deletion of ${changedCount} goods and the refresh, ${large} goods`],
+    ] as const
+  ).flatMap(([work, label]): Figure[] => [
+    [`${label} (median of ${largeRuns})`, `${median(largeWork[work].ms).toFixed(0)} ms`, ''],
+    [
+      '  the same: longest main-thread task, each run',
+      `${largeWork[work].tasks.map((t) => t.longest.toFixed(0)).join('; ')} ms`,
+      'none > 100 ms',
+    ],
+    ['  the same: tasks over 50 ms, all runs', `${worst(largeWork[work].tasks).count}`, ''],
+  ]);
+
   const refreshFirst = refresh.times[0] as number;
   const filterFirst = filter.times[0] as number;
   const figures: Figure[] = [
@@ -143,5 +225,6 @@ it('prints the goods list figures', async () => {
     ['the same, first run', `${filterFirst.toFixed(2)} ms`, ''],
     ['the same: goods listed', `${filter.listed}`, ''],
   ];
+  figures.push(...largeFigures);
   printFigures('Kivora goods list bench (Chromium)', figures);
 });

@@ -30,6 +30,16 @@ beforeAll(async () => {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
+  // Notes every main-thread task of over 50 ms from the page's start.
+  await context.addInitScript(() => {
+    const g = globalThis as { startLongTasks?: [number, number][] };
+    g.startLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        g.startLongTasks?.push([entry.startTime, entry.duration]);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  });
 });
 
 afterAll(async () => {
@@ -48,6 +58,26 @@ async function startToCounters(page: Page): Promise<number> {
     timeout: 60_000,
   });
   return page.evaluate(() => (globalThis as unknown as { countersAt: number }).countersAt);
+}
+
+/**
+ * The tasks of over 50 ms since the page started, once its start has settled: the longest of
+ * those after the shell was first painted (the goods reads, the counters, the calendar tab), and
+ * the longest of all (the scripts' own first run included).
+ */
+async function startLongTasks(page: Page): Promise<{ afterShell: number; all: number }> {
+  await page.waitForTimeout(3000);
+  return page.evaluate(() => {
+    const g = globalThis as { startLongTasks?: [number, number][] };
+    const entries = g.startLongTasks ?? [];
+    const shellAt =
+      performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
+        ?.startTime ?? 0;
+    return {
+      afterShell: Math.max(0, ...entries.filter(([at]) => at >= shellAt).map(([, ms]) => ms)),
+      all: Math.max(0, ...entries.map(([, ms]) => ms)),
+    };
+  });
 }
 
 /** The gzipped size of the scripts the start page loads before anything runs. */
@@ -79,7 +109,11 @@ it('prints the home page figures', async () => {
     await page.evaluate((n) => sessionStorage.setItem('kivora-bench-count', String(n)), count);
     const times: number[] = [];
     const logBefore = await logBytes(page);
-    for (let i = 0; i < 3; i++) times.push(await startToCounters(page));
+    const tasks: { afterShell: number; all: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      times.push(await startToCounters(page));
+      tasks.push(await startLongTasks(page));
+    }
     if (count === 5_000) {
       // The bytes of three starts, each left to settle as a user's visit would.
       await page.waitForTimeout(4000);
@@ -95,6 +129,16 @@ it('prints the home page figures', async () => {
       `start to the counters, ${count.toLocaleString('en')} goods (median of 3)`,
       `${(times[1] as number).toFixed(0)} ms`,
       goal,
+    ]);
+    figures.push([
+      `  longest main-thread task of a start after the first paint, ${count.toLocaleString('en')} goods (each of 3)`,
+      `${tasks.map((t) => t.afterShell.toFixed(0)).join('; ')} ms`,
+      'none > 100 ms',
+    ]);
+    figures.push([
+      '  the same, the scripts’ first run included',
+      `${tasks.map((t) => t.all.toFixed(0)).join('; ')} ms`,
+      '',
     ]);
   }
   if (logFigure) figures.push(logFigure);

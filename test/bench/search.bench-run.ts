@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { openApp, sql } from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { type LongTasks, longTasksSeen, watchLongTasks, worst } from './long_tasks';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
@@ -9,6 +10,7 @@ const baseUrl = inject('baseUrl');
 let context: BrowserContext;
 
 const goodsCount = 5000;
+const largeCount = 50_000;
 const runs = 11;
 const keystrokes = 10;
 /** A name long enough to overflow its line in every cell that has it. */
@@ -33,6 +35,13 @@ afterAll(async () => {
   await closePhoneContext(context);
 });
 
+/** The goods searched: every goods with a barcode of its own; every third a name too long for its line. */
+async function seedSearchGoods(page: Page, count: number): Promise<void> {
+  await seedGoods(page, count, { mixed: true });
+  await sql(page, "update goods set barcode = printf('690%010d', rowid)");
+  await sql(page, `update goods set name = name || '${longName}' where rowid % 3 = 0`);
+}
+
 /** Clicks in the page itself, so Playwright's hit-target checks do not slow the page down. */
 async function click(page: Page, selector: string): Promise<void> {
   await page.waitForSelector(selector, { state: 'visible' });
@@ -43,31 +52,11 @@ async function click(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-/**
- * Runs `action` and reports the main-thread tasks of over 50 ms that the page ran meanwhile (the
- * browser's long-task entries): the longest (0 for none) and how many.
- */
-async function watchLongTasks(
-  page: Page,
-  action: () => Promise<void>,
-): Promise<{ longest: number; count: number }> {
-  await page.evaluate(() => {
-    const g = globalThis as { longTasks?: number[]; longTaskObserver?: PerformanceObserver };
-    g.longTasks = [];
-    g.longTaskObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) g.longTasks?.push(entry.duration);
-    });
-    g.longTaskObserver.observe({ type: 'longtask' });
-  });
+/** Runs `action` and reports the main-thread tasks of over 50 ms that the page ran meanwhile. */
+async function whileWatched(page: Page, action: () => Promise<void>): Promise<LongTasks> {
+  await watchLongTasks(page);
   await action();
-  const tasks = await page.evaluate(async () => {
-    // Entries are delivered after the task; a frame later all are in.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
-    const g = globalThis as { longTasks?: number[]; longTaskObserver?: PerformanceObserver };
-    g.longTaskObserver?.disconnect();
-    return g.longTasks ?? [];
-  });
-  return { longest: Math.max(0, ...tasks), count: tasks.length };
+  return longTasksSeen(page);
 }
 
 /**
@@ -116,10 +105,7 @@ it('prints the search figures', async () => {
   const page = await context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await seedGoods(page, goodsCount, { mixed: true });
-  // Every goods gets a barcode of its own; every third a name too long for its line.
-  await sql(page, "update goods set barcode = printf('690%010d', rowid)");
-  await sql(page, `update goods set name = name || '${longName}' where rowid % 3 = 0`);
+  await seedSearchGoods(page, goodsCount);
   // The start's own reads and log writes are left to finish, so they do not land in a run.
   await page.waitForTimeout(3000);
 
@@ -193,7 +179,7 @@ it('prints the search figures', async () => {
       };
     });
     allMatch.push(
-      await watchLongTasks(page, async () => {
+      await whileWatched(page, async () => {
         await page.keyboard.insertText('物品');
         await page.waitForFunction(
           (count) =>
@@ -284,6 +270,47 @@ it('prints the search figures', async () => {
     return times;
   }, runs);
 
+  // The open screen again at 50,000 goods: a keystroke at a time until its results are painted,
+  // with the longest task of each, and the word that every goods matches.
+  await seedSearchGoods(page, largeCount);
+  await click(page, '[aria-label="清除"]');
+  await page.waitForTimeout(500);
+  await page.keyboard.insertText('品1');
+  await page.waitForSelector('[data-testid="search-list"] [data-key]');
+  await page.waitForTimeout(1500);
+  const largePaints: number[] = [];
+  const largeKeyTasks: LongTasks[] = [];
+  for (let i = 0; i < keystrokes; i++) {
+    await watchLongTasks(page);
+    largePaints.push(
+      await untilPainted(page, () => page.keyboard.press(i % 2 === 0 ? '2' : 'Backspace')),
+    );
+    await page.waitForTimeout(300);
+    largeKeyTasks.push(await longTasksSeen(page));
+  }
+  expect(await field.inputValue()).toBe('品1');
+  const largeAllMatch: LongTasks[] = [];
+  for (let round = 0; round < 3; round++) {
+    await click(page, '[aria-label="清除"]');
+    await page.waitForTimeout(500);
+    largeAllMatch.push(
+      await whileWatched(page, async () => {
+        await page.keyboard.insertText('物品');
+        await page.waitForFunction(
+          (count) =>
+            (globalThis as unknown as { __kivora: Hooks }).__kivora.search().searchResultList
+              .length === count && document.querySelector('[data-testid="search-list"] [data-key]'),
+          largeCount,
+          { timeout: 30_000 },
+        );
+        await page.waitForTimeout(500);
+      }),
+    );
+  }
+  const largeKeys = worst(largeKeyTasks);
+  const largeAll = worst(largeAllMatch);
+  const large = largeCount.toLocaleString('en');
+
   const figure = (label: string, times: number[], goal: string): Figure[] => [
     [`${label} (median of ${times.length})`, `${median(times).toFixed(1)} ms`, goal],
     [
@@ -321,5 +348,25 @@ it('prints the search figures', async () => {
       '',
     ),
   ];
+  figures.push(
+    ...figure(`${large} goods: a keystroke until its results are painted`, largePaints, '≤ 100 ms'),
+    [
+      `  the same: longest task of a keystroke (worst of ${keystrokes})`,
+      `${largeKeys.longest.toFixed(0)} ms`,
+      '≤ 50 ms',
+    ],
+    ['  the same: tasks over 50 ms, all keystrokes', `${largeKeys.count}`, '0'],
+    [
+      `${large} goods, "物品", all found: longest task (worst of ${largeAllMatch.length})`,
+      `${largeAll.longest.toFixed(0)} ms`,
+      '≤ 50 ms',
+    ],
+    [
+      '  the same, longest task of each round',
+      largeAllMatch.map((r) => r.longest.toFixed(0)).join(' '),
+      '',
+    ],
+    ['  the same: tasks over 50 ms, all rounds', `${largeAll.count}`, '0'],
+  );
   printFigures('Kivora search bench (Chromium)', figures);
 });

@@ -8,7 +8,7 @@ import { Goods } from '../goods';
 import { SharedPrefManager } from '../shared_pref_manager';
 import { UserInfo } from '../user_info';
 import { UserinfoManager } from '../userinfo_manager';
-import { GoodsDBProvider } from './goods_db_provider';
+import { blankCharacters, GoodsDBProvider } from './goods_db_provider';
 import { SqfLiteManager } from './sqf_lite_manager';
 
 const at = (m: number, d: number, h = 0) => new Date(2024, m - 1, d, h).getTime();
@@ -263,6 +263,48 @@ describe('queryGoodsNotUpload', () => {
       'k',
       'l',
     ]);
+  });
+});
+
+describe('queryGoodsNotUploadCount', () => {
+  /** What the upload would send, read row by row: the count must agree with it. */
+  const readAndFiltered = async (userId: string) =>
+    (await new GoodsDBProvider().queryGoodsNotUpload()).filter(
+      (goods) => goods.userId === '' || goods.userId === userId,
+    ).length;
+
+  it('counts what a read of the not uploaded goods of the user or of nobody gives', async () => {
+    const db = SqfLiteManager.database;
+    // Names blank only to `trim()`, an owner left empty, an id of blanks.
+    const extra: [string, string, string | null][] = [
+      ['tab', '\t\n', ''],
+      ['ideographic', '\u3000\u00a0\ufeff', ''],
+      ['no-owner', 'Kept', null],
+      ['\u2003 ', 'Blank id', ''],
+      ['spaced', ' Rice ', 'U'],
+    ];
+    for (const [id, name, owner] of extra) {
+      const goods = Object.assign(new Goods(), { id, name, expiredTime: at(4, 1) });
+      await db?.insert('goods', { ...goods.toMap(), user_id: owner });
+    }
+    for (const userId of ['', 'U', 'V']) {
+      if (userId !== '') await signIn(userId);
+      const count = await new GoodsDBProvider().queryGoodsNotUploadCount();
+      expect({ userId, count }).toEqual({ userId, count: await readAndFiltered(userId) });
+    }
+    // As U: b, d, e, g, k and l, the ownerless row and U's own of the extra rows.
+    UserinfoManager.reset();
+    await signIn('U');
+    expect(await new GoodsDBProvider().queryGoodsNotUploadCount()).toBe(8);
+  });
+
+  it('takes for blank exactly what trim() removes', () => {
+    const blanks = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const char = String.fromCharCode(code);
+      if (char.trim() === '') blanks.push(char);
+    }
+    expect([...blankCharacters].sort()).toEqual(blanks.sort());
   });
 });
 

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { Batch, Database, Row, SqlArg } from '../../platform/database/database';
 import { describeError, Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { mapInPieces } from '../../utils/yield_to_page';
 import type { Category } from '../category';
 import { GoodsStatus, GoodsStatusExtension } from '../enum/goods_status';
 import { OverviewType, OverviewTypeExtension } from '../enum/overview_type';
@@ -40,6 +41,11 @@ function endsWithPattern(text: string): string {
 function byId(goods: Goods): { where: string; whereArgs: string[] } {
   return { where: 'id = ?', whereArgs: [goods.id] };
 }
+
+/** The characters `String.prototype.trim` removes, for SQLite's `trim(text, characters)`. */
+export const blankCharacters =
+  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a' +
+  '\u2028\u2029\u202f\u205f\u3000\ufeff';
 
 function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
@@ -93,15 +99,15 @@ export class GoodsDBProvider {
    * Records of the rows; rows with a blank id or name are left out. A row that cannot be read is
    * left out too and logged with its id, so one damaged row does not hide the others. The first
    * rows of a read are logged whole (`rowText`), the rest only as a count: a log line per row of
-   * a large inventory would cost more than the read itself.
+   * a large inventory would cost more than the read itself. The records are made in pieces
+   * that give the page its turn, so that reading every goods never holds up the screen.
    */
-  private toGoodsList(
+  private async toGoodsList(
     operation: string,
     rows: Row[],
     rowText: ((index: number, goods: Goods) => string) | null,
-  ): Goods[] {
-    const list: Goods[] = [];
-    rows.forEach((row, index) => {
+  ): Promise<Goods[]> {
+    const list = await mapInPieces(rows, (row, index) => {
       let goods: Goods;
       try {
         goods = Goods.fromMap(row);
@@ -111,10 +117,10 @@ export class GoodsDBProvider {
           operation,
           `row id ${String(row.id)} cannot be read, left out: ${describeError(error)}`,
         );
-        return;
+        return undefined;
       }
       if (rowText && index < loggedRowsPerRead) Log.log(tag, operation, rowText(index, goods));
-      if (!isBlank(goods.id) && !isBlank(goods.name)) list.push(goods);
+      return isBlank(goods.id) || isBlank(goods.name) ? undefined : goods;
     });
     if (rowText && rows.length > loggedRowsPerRead) {
       Log.log(tag, operation, `… ${rows.length - loggedRowsPerRead} more rows`);
@@ -128,7 +134,7 @@ export class GoodsDBProvider {
       'expired_time ASC',
     );
     Log.log(tag, 'queryAll', `maps?.length is ${rows?.length ?? 'null'}`);
-    const list = this.toGoodsList(
+    const list = await this.toGoodsList(
       'queryAll',
       rows ?? [],
       (i, goods) => `count is ${i}, goods is ${goods}`,
@@ -164,7 +170,7 @@ export class GoodsDBProvider {
           'expired_time ASC',
         );
     Log.log(tag, 'queryGoodsByBarcode', `maps?.length is ${rows?.length ?? 'null'}`);
-    const list = this.toGoodsList(
+    const list = await this.toGoodsList(
       'queryGoodsByBarcode',
       rows ?? [],
       (i, goods) => `index is ${i}, goods is ${goods}`,
@@ -188,7 +194,7 @@ export class GoodsDBProvider {
     );
     const range = `startTime is ${dateTimeText(start)}, endTime is ${dateTimeText(end)}`;
     Log.log(tag, 'queryGoodsForRange', `${range}, maps.length is ${rows?.length ?? 'null'}`);
-    const list = this.toGoodsList(
+    const list = await this.toGoodsList(
       'queryGoodsForRange',
       rows ?? [],
       (i, goods) => `count is ${i}, goods is ${goods}`,
@@ -237,7 +243,7 @@ export class GoodsDBProvider {
     }
     const rows = await this.select(where, 'expired_time ASC');
     Log.log(tag, 'queryGoodsForSearch', `maps?.length is ${rows?.length ?? 'null'}`);
-    const list = this.toGoodsList(
+    const list = await this.toGoodsList(
       'queryGoodsForSearch',
       rows ?? [],
       (i, goods) => `count is ${i}, goods is ${goods}`,
@@ -319,9 +325,29 @@ export class GoodsDBProvider {
     const rows = await this.select({ sql: "user_id = '' or has_uploaded = 0", args: [] });
     Log.log(tag, 'queryGoodsNotUpload', `maps.length is ${rows?.length ?? 'null'}`);
     if (!rows?.length) return [];
-    const list = this.toGoodsList('queryGoodsNotUpload', rows, null);
+    const list = await this.toGoodsList('queryGoodsNotUpload', rows, null);
     Log.log(tag, 'queryGoodsNotUpload', `resultList.length is ${list.length}`);
     return list;
+  }
+
+  /**
+   * How many goods an upload would send: the rows `queryGoodsNotUpload` gives that are the
+   * signed-in user's or nobody's. Counted by the database, so no row is read. 0 without a
+   * database.
+   */
+  async queryGoodsNotUploadCount(): Promise<number> {
+    if (!this.db) return 0;
+    const userId = session.userId();
+    // The rows a read would leave out are not counted: a blank id or name, blank as `trim()`
+    // has it; an absent owner reads as nobody.
+    const rows = await this.db.rawQuery(
+      "select COUNT(*) from goods where (user_id = '' or has_uploaded = 0) " +
+        "and (ifnull(user_id, '') = '' or user_id = ?) and trim(id, ?) <> '' and trim(name, ?) <> ''",
+      [userId, blankCharacters, blankCharacters],
+    );
+    const count = Number(rows[0]?.['COUNT(*)'] ?? 0);
+    Log.log(tag, 'queryGoodsNotUploadCount', `count is ${count}`);
+    return count;
   }
 
   async hasGoods(goods: Goods): Promise<boolean> {

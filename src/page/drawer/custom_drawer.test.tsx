@@ -237,8 +237,8 @@ describe('the count of goods not yet uploaded', () => {
 
   it('drops a count that arrives after the drawer closed', async () => {
     await startAs();
-    let answer: (list: never[]) => void = () => {};
-    vi.spyOn(GoodsDBProvider.prototype, 'queryGoodsNotUpload').mockReturnValue(
+    let answer: (count: number) => void = () => {};
+    vi.spyOn(GoodsDBProvider.prototype, 'queryGoodsNotUploadCount').mockReturnValue(
       new Promise((resolve) => {
         answer = resolve;
       }),
@@ -247,7 +247,7 @@ describe('the count of goods not yet uploaded', () => {
     openDrawer();
     expect(log).toHaveBeenCalledWith(tag, 'initState');
     act(() => view.render(null));
-    await act(async () => answer([]));
+    await act(async () => answer(3));
     await settle();
     expect(log.mock.calls.filter(([, subTag]) => subTag === '_refreshNotUploadGoods')).toEqual([]);
   });

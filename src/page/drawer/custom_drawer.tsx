@@ -58,11 +58,12 @@ export function getCustomDrawer(context: BuildContext, close: () => void): React
   return <CustomDrawerWidget context={context} close={close} />;
 }
 
-/** The goods an upload would send: not uploaded, and the signed-in user's or nobody's. */
-async function countNotUploadGoods(): Promise<number> {
-  const userId = UserinfoManager.getInstance().getUserId();
-  const list = await new GoodsDBProvider().queryGoodsNotUpload();
-  return list.filter((goods) => goods.userId === '' || goods.userId === userId).length;
+/**
+ * The goods an upload would send: not uploaded, and the signed-in user's or nobody's. The
+ * database counts them: reading every such row to count it would hold up the drawer's slide.
+ */
+function countNotUploadGoods(): Promise<number> {
+  return new GoodsDBProvider().queryGoodsNotUploadCount();
 }
 
 const _isNotLogin = () => !UserinfoManager.getInstance().isLogin();

@@ -38,14 +38,66 @@ const textDecoder = new TextDecoder();
 
 /** The rows of a block as plain objects, keyed by column name. */
 export function unpackRows(block: RowBlock): Row[] {
-  const { columns, rowCount, types, numbers } = block;
   const texts = block.text.length > 0 ? textDecoder.decode(block.text).split('\u0000') : [];
+  const rows: Row[] = new Array(block.rowCount);
+  fillRows(block, rows, 0, block.rowCount, texts, new Map(block.extra));
+  return rows;
+}
+
+/** Rows unpacked between two chances for the page to take its turn. */
+const rowsPerPiece = 200;
+
+/**
+ * `unpackRows` in pieces of a few hundred rows: before each piece after the first, `pause` may
+ * give the page its turn (it returns a promise to wait for, or nothing to go on at once). Each
+ * piece decodes only its own texts, so no step grows with the size of the whole result.
+ */
+export async function unpackRowsInPieces(
+  block: RowBlock,
+  pause: () => Promise<void> | undefined,
+): Promise<Row[]> {
+  const { rowCount, types, text } = block;
+  const width = block.columns.length;
   const extra = new Map(block.extra);
-  const width = columns.length;
   const rows: Row[] = new Array(rowCount);
-  let cell = 0;
+  let byte = 0;
+  for (let from = 0; from < rowCount; from += rowsPerPiece) {
+    if (from > 0) {
+      const turn = pause();
+      if (turn) await turn;
+    }
+    const to = Math.min(rowCount, from + rowsPerPiece);
+    let textCells = 0;
+    for (let cell = from * width; cell < to * width; cell++) {
+      if (types[cell] === SQLITE_TEXT) textCells++;
+    }
+    // The piece's texts run up to the 0 byte that ends its last text cell.
+    let end = byte;
+    for (let seen = 0; seen < textCells; end++) {
+      if (text[end] === 0) seen++;
+    }
+    const texts =
+      textCells > 0 ? textDecoder.decode(text.subarray(byte, end - 1)).split('\u0000') : [];
+    byte = end;
+    fillRows(block, rows, from, to, texts, extra);
+  }
+  return rows;
+}
+
+/** Rows `from` to `to` (excluded) of `block` into `rows`; `texts` are those rows' texts in order. */
+function fillRows(
+  block: RowBlock,
+  rows: Row[],
+  from: number,
+  to: number,
+  texts: readonly string[],
+  extra: ReadonlyMap<number, string | Uint8Array>,
+): void {
+  const { columns, types, numbers } = block;
+  const width = columns.length;
+  let cell = from * width;
   let nextText = 0;
-  for (let r = 0; r < rowCount; r++) {
+  for (let r = from; r < to; r++) {
     const row: Row = {};
     for (let c = 0; c < width; c++, cell++) {
       const name = columns[c] as string;
@@ -66,7 +118,6 @@ export function unpackRows(block: RowBlock): Row[] {
     }
     rows[r] = row;
   }
-  return rows;
 }
 
 /** The buffers of the packed results, to transfer rather than copy. */
@@ -83,4 +134,12 @@ export function transferablesOf(results: readonly PackedResult[]): ArrayBuffer[]
 /** A statement's result with the rows of a query unpacked into objects. */
 export function unpackResult(result: PackedResult): OpResult {
   return isRowBlock(result) ? unpackRows(result) : result;
+}
+
+/** `unpackResult` through `unpackRowsInPieces`. */
+export function unpackResultInPieces(
+  result: PackedResult,
+  pause: () => Promise<void> | undefined,
+): Promise<OpResult> | OpResult {
+  return isRowBlock(result) ? unpackRowsInPieces(result, pause) : result;
 }

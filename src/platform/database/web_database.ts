@@ -1,4 +1,5 @@
 import { Log } from '../../utils/log';
+import { yieldIfDue } from '../../utils/yield_to_page';
 import {
   type BatchOptions,
   ConnectionDatabaseFactory,
@@ -8,7 +9,7 @@ import {
   type SqlConnection,
   type SqlOp,
 } from './database';
-import { type PackedResult, unpackResult } from './row_block';
+import { type PackedResult, unpackResultInPieces } from './row_block';
 import type {
   OpenInfo,
   OpenRequest,
@@ -112,13 +113,17 @@ export class WorkerConnection {
     return this.send({ type: 'open', ...request }) as Promise<OpenInfo>;
   }
 
+  /** Large results are unpacked in pieces that give the page its turn in between. */
   async run(path: string, op: SqlOp): Promise<OpResult> {
-    return unpackResult((await this.send({ type: 'run', path, op })) as PackedResult);
+    const result = (await this.send({ type: 'run', path, op })) as PackedResult;
+    return unpackResultInPieces(result, yieldIfDue);
   }
 
   async batch(path: string, ops: SqlOp[], options: BatchOptions): Promise<OpResult[]> {
     const results = (await this.send({ type: 'batch', path, ops, options })) as PackedResult[];
-    return results.map(unpackResult);
+    const unpacked: OpResult[] = [];
+    for (const result of results) unpacked.push(await unpackResultInPieces(result, yieldIfDue));
+    return unpacked;
   }
 
   /**
