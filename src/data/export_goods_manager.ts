@@ -5,6 +5,7 @@ import type { BuildContext } from '../toolkit/build_context';
 import { overlay } from '../toolkit/overlay';
 import { describeError, Log, unawaited } from '../utils/log';
 import { Utils } from '../utils/utils';
+import { yieldIfDue } from '../utils/yield_to_page';
 import { CategoryManager } from './category_manager';
 import { GoodsDBProvider } from './db/goods_db_provider';
 import { CalculationMode } from './enum/calculation_mode';
@@ -16,8 +17,6 @@ const exportFailedText = '导出失败，请重试或联系管理员';
 const shareTitle = '确认分享物品记录Excel文件吗？';
 /** The writer's constant for this family names it with underscores; the file shows blanks. */
 const fontFamily = 'Al Bayan Plain';
-/** Goods turned into cells per task: 5,000 goods stay well clear of a long task. */
-const goodsPerTask = 250;
 
 /** Widths in characters: the name and the note are given room, every other column 20. */
 const columnWidths: Record<string, number> = { 商品名称: 40, 备注: 60 };
@@ -79,7 +78,7 @@ export class ExportGoodsManager {
     let outputFile: string;
     let fileBytes: Uint8Array;
     try {
-      const { XlsxWorkbook, nextTask } = await import('./export/xlsx_workbook');
+      const { XlsxWorkbook } = await import('./export/xlsx_workbook');
       const workbook = new XlsxWorkbook({ sheetName: 'Sheet1', fontFamily });
       const look = { wrapText: true, verticalCenter: true };
       const titleStyle = workbook.addStyle({ ...look, bold: true });
@@ -90,7 +89,8 @@ export class ExportGoodsManager {
         workbook.setText(`${letter}1`, title, titleStyle);
       });
       for (let k = 0; k < goodsList.length; k++) {
-        if (k > 0 && k % goodsPerTask === 0) await nextTask();
+        const turn = yieldIfDue();
+        if (turn) await turn;
         const goods = goodsList[k] as Goods;
         this._columnTitle.forEach((title, i) => {
           workbook.setText(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readXlsx } from '../../../test/support/read_xlsx';
 import { columnLetters, XlsxWorkbook } from './xlsx_workbook';
 
@@ -57,7 +57,7 @@ describe('XlsxWorkbook', () => {
     expect([book.cells.get('A1')?.style, book.cells.get('B1')?.style]).toEqual([title, plain]);
   });
 
-  it('names the sheet, sets the widths and writes the rows in order, split over tasks', async () => {
+  it('names the sheet, sets the widths and writes the rows in order, in pieces', async () => {
     const workbook = new XlsxWorkbook({ sheetName: 'Sheet1', fontFamily: 'F' });
     const style = workbook.addStyle({});
     workbook.setColumnWidth('A', 40);
@@ -66,14 +66,7 @@ describe('XlsxWorkbook', () => {
       workbook.setText(`C${row}`, `c${row}`, style);
       workbook.setText(`A${row}`, `a${row}`, style);
     }
-    const order: string[] = [];
-    setTimeout(() => order.push('another task'), 0);
-    const saved = workbook.save({ rowsPerTask: 2 }).then((bytes) => {
-      order.push('saved');
-      return bytes;
-    });
-    const book = readXlsx(await saved);
-    expect(order).toEqual(['another task', 'saved']);
+    const book = readXlsx(await workbook.save({ rowsPerPiece: 2 }));
     expect(book.sheetNames).toEqual(['Sheet1']);
     expect([...book.widths]).toEqual([
       [1, 40],
@@ -83,6 +76,34 @@ describe('XlsxWorkbook', () => {
       [1, 2, 3, 4, 5].map((row) => ({ row, cells: [`A${row}`, `C${row}`] })),
     );
     expect(book.cells.get('C4')?.text).toBe('c4');
+  });
+
+  it('gives the page its turn while it writes once its work outlasts a task, and only then', async () => {
+    const workbook = new XlsxWorkbook({ sheetName: 'Sheet1', fontFamily: 'F' });
+    const style = workbook.addStyle({});
+    for (let row = 1; row <= 40; row++) workbook.setText(`A${row}`, `a${row}`, style);
+    // The turns go through the browser's scheduler.yield, counted here.
+    const turns = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: turns });
+    const saveWith = async (msPerCheck: number) => {
+      // In a task of its own, as an export runs.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      let clock = new Date(2024, 2, 15).getTime();
+      const now = vi.spyOn(Date, 'now').mockImplementation(() => (clock += msPerCheck));
+      turns.mockClear();
+      const book = readXlsx(await workbook.save({ rowsPerPiece: 2 }));
+      now.mockRestore();
+      expect(book.rows).toHaveLength(40);
+      return turns.mock.calls.length;
+    };
+    try {
+      // Each piece seen to take 5 ms: the page gets turns during the save.
+      expect(await saveWith(5)).toBeGreaterThan(2);
+      // Work that takes no time has no reason to wait.
+      expect(await saveWith(0)).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('refuses what it cannot write', () => {

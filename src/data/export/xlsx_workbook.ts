@@ -1,9 +1,10 @@
 import { strToU8, Zip, ZipDeflate } from 'fflate';
+import { yieldIfDue } from '../../utils/yield_to_page';
 
 // A small .xlsx writer: one sheet of text cells with a few styles and column widths, written as
 // the package's XML parts straight into a zip. The off-the-shelf writers set a font size on
 // every font and cannot mark a cell as typed text (quotePrefix); this one does both, and it
-// spreads the work over several tasks so that a large sheet does not hold up the page.
+// writes in pieces that give the page its turn, so that a large sheet does not hold it up.
 
 const mainNs = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const relNs = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -28,8 +29,8 @@ export interface XlsxWorkbookOptions {
 }
 
 export interface XlsxSaveOptions {
-  /** Rows written per task before the next task; 250 unless told. */
-  rowsPerTask?: number;
+  /** Rows turned into XML and compressed at a time, between chances for the page; 250 unless told. */
+  rowsPerPiece?: number;
   /** Deflate level, 0 to 9; 6 unless told. */
   level?: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 }
@@ -38,11 +39,6 @@ interface Cell {
   /** Index into the shared strings. */
   text: number;
   style: XlsxStyleId;
-}
-
-/** Resolves in a later task, so the page can draw and handle input in between. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** "A" for 1, "Z" for 26, "AA" for 27. */
@@ -155,7 +151,7 @@ export class XlsxWorkbook {
   }
 
   /** The workbook as the bytes of an .xlsx file. */
-  async save({ rowsPerTask = 250, level = 6 }: XlsxSaveOptions = {}): Promise<Uint8Array> {
+  async save({ rowsPerPiece = 250, level = 6 }: XlsxSaveOptions = {}): Promise<Uint8Array> {
     const parts: Uint8Array[] = [];
     const archive: { failure: Error | null; ended: boolean } = { failure: null, ended: false };
     const zip = new Zip((error, data, final) => {
@@ -184,14 +180,15 @@ export class XlsxWorkbook {
     sheet.push(strToU8(this.sheetHead()));
     const rowNumbers = [...this.rows.keys()].sort((a, b) => a - b);
     const letters = Array.from({ length: this.maxColumn }, (_, i) => columnLetters(i + 1));
-    for (let start = 0; start < rowNumbers.length; start += rowsPerTask) {
+    for (let start = 0; start < rowNumbers.length; start += rowsPerPiece) {
       let xml = '';
-      for (const row of rowNumbers.slice(start, start + rowsPerTask)) {
+      for (const row of rowNumbers.slice(start, start + rowsPerPiece)) {
         xml += rowXml(row, this.rows.get(row) as Cell[], letters);
       }
       sheet.push(strToU8(xml));
       check();
-      await nextTask();
+      const turn = yieldIfDue();
+      if (turn) await turn;
     }
     sheet.push(strToU8('</sheetData></worksheet>'), true);
     check();
@@ -203,15 +200,16 @@ export class XlsxWorkbook {
         `${xmlHead}<sst xmlns="${mainNs}" count="${this.cellCount}" uniqueCount="${this.strings.length}">`,
       ),
     );
-    const stringsPerTask = rowsPerTask * Math.max(1, this.maxColumn);
-    for (let start = 0; start < this.strings.length; start += stringsPerTask) {
+    const stringsPerPiece = rowsPerPiece * Math.max(1, this.maxColumn);
+    for (let start = 0; start < this.strings.length; start += stringsPerPiece) {
       let xml = '';
-      for (const text of this.strings.slice(start, start + stringsPerTask)) {
+      for (const text of this.strings.slice(start, start + stringsPerPiece)) {
         xml += `<si><t xml:space="preserve">${escapeCellText(text)}</t></si>`;
       }
       strings.push(strToU8(xml));
       check();
-      await nextTask();
+      const turn = yieldIfDue();
+      if (turn) await turn;
     }
     strings.push(strToU8('</sst>'), true);
     zip.end();
