@@ -19,6 +19,14 @@ const loggedRowsPerRead = 20;
 /** Ids bound in one `IN (…)` read, well below SQLite's limit of bound values. */
 const idsPerRead = 500;
 
+/** What a download needs to know of a stored goods row. */
+export interface StoredGoodsState {
+  /** The reminder ids the row lists. */
+  remindTimeIdList: string[];
+  /** The row holds a change made on this phone that was not uploaded (its upload flag is 0). */
+  notUploaded: boolean;
+}
+
 /** A condition of the statement with its bound values. */
 interface Condition {
   sql: string;
@@ -430,40 +438,47 @@ export class GoodsDBProvider {
     batch.insert(table, goods.toMap(), { conflictAlgorithm: 'replace' });
   }
 
+  /**
+   * A downloaded row keeps the entry time the server holds for it; only a row that came without
+   * one (0) is stamped as entered now. A row that existed gets the present moment as its update.
+   */
   private static stampFromRemote(goods: Goods, exists: boolean): void {
     if (exists) goods.recordUpdateTime = Date.now();
-    else goods.recordCreateTime = Date.now();
+    else if (!(goods.recordCreateTime > 0)) goods.recordCreateTime = Date.now();
     goods.hasUploaded = 1;
   }
 
   /**
-   * The reminder ids that the row of this goods lists, deleted rows included; null when there is
-   * no row. One read where a download asks both whether the goods exists and what it listed.
+   * What a download finds stored for this goods: the reminder ids its row lists and whether the
+   * row holds a change not uploaded yet, deleted rows included; null when there is no row.
    */
-  async queryRemindTimeIdsOf(goodsId: string): Promise<string[] | null> {
-    return (await this.queryRemindTimeIdsOfList([goodsId]))?.get(goodsId) ?? null;
+  async queryDownloadStateOf(goodsId: string): Promise<StoredGoodsState | null> {
+    return (await this.queryDownloadStateOfList([goodsId]))?.get(goodsId) ?? null;
   }
 
   /**
-   * `queryRemindTimeIdsOf` for many goods in few reads: the reminder ids each stored row lists,
-   * by goods id; goods without a row are absent. Null when the database is not open.
+   * `queryDownloadStateOf` for many goods in few reads, by goods id; goods without a row are
+   * absent. Null when the database is not open.
    */
-  async queryRemindTimeIdsOfList(
+  async queryDownloadStateOfList(
     goodsIds: readonly string[],
-  ): Promise<Map<string, string[]> | null> {
+  ): Promise<Map<string, StoredGoodsState> | null> {
     if (!this.db) return null;
-    const found = new Map<string, string[]>();
+    const found = new Map<string, StoredGoodsState>();
     for (let start = 0; start < goodsIds.length; start += idsPerRead) {
       const chunk = goodsIds.slice(start, start + idsPerRead);
       const rows = await this.db.query(table, {
-        columns: ['id', 'remind_time_id'],
+        columns: ['id', 'remind_time_id', 'has_uploaded'],
         where: `id IN (${chunk.map(() => '?').join(', ')})`,
         whereArgs: [...chunk],
       });
       for (const row of rows) {
         if (typeof row.id !== 'string') continue;
         const text = row.remind_time_id;
-        found.set(row.id, typeof text === 'string' ? Utils.parseStringFromList(text) : []);
+        found.set(row.id, {
+          remindTimeIdList: typeof text === 'string' ? Utils.parseStringFromList(text) : [],
+          notUploaded: Number(row.has_uploaded) === 0,
+        });
       }
     }
     return found;

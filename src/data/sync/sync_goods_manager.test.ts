@@ -88,6 +88,14 @@ const reminderTable = async () =>
     )) ?? []
   ).map((row) => ({ ...row }));
 
+/** Marks stored goods as uploaded by u1, as an upload leaves them: a download may replace them. */
+const markUploaded = async (...ids: string[]) => {
+  await SqfLiteManager.database?.rawQuery(
+    `update goods set has_uploaded = 1, user_id = 'u1' where id in (${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+};
+
 const storedTime = async () =>
   (await new TimeRecordDBProvider().querySelfTimeRecord()).syncDownLastTime;
 
@@ -537,7 +545,8 @@ describe('SyncGoodsManager.downloadGoods', () => {
         user_id: 'u1',
         has_uploaded: 1,
         sync_time: 0,
-        record_create_time: now,
+        // The entry time the server kept, not the moment of the download.
+        record_create_time: 1,
         remind_time_id: '[r7, r5, rn, rp]',
       },
     ]);
@@ -573,6 +582,7 @@ describe('SyncGoodsManager.downloadGoods', () => {
           [goodsOf('g2', '面包'), [1]],
         ],
       });
+      await markUploaded('g1');
       seedCloud(cloudGoods('g1', 1000, { status, remindTimeList }));
       await download();
 
@@ -596,6 +606,7 @@ describe('SyncGoodsManager.downloadGoods', () => {
 
   it('replaces a goods that comes twice in one reply by its later copy, one event per reminder', async () => {
     await launch({ goods: [[goodsOf('g1', '牛奶'), [1, 3]]] });
+    await markUploaded('g1');
     seedCloud(
       cloudGoods('g1', 1000, { remindTimeList: [cloudReminder('n2', 'g1', 2)] }),
       cloudGoods('g1', 1001, {
@@ -626,10 +637,119 @@ describe('SyncGoodsManager.downloadGoods', () => {
     ]);
   });
 
+  it('keeps a goods changed here and not uploaded, with its reminders and events, for the next upload', async () => {
+    // This phone renamed g1 and did not upload; another phone renamed it and uploaded.
+    await launch({
+      goods: [
+        [goodsOf('g1', '牛奶（本机改）'), [1, 3]],
+        [goodsOf('g2', '面包'), [1]],
+      ],
+    });
+    await markUploaded('g2');
+    const localG1 = async () => ({
+      goods: (await goodsRows(['*'])).filter((row) => row.id === 'g1'),
+      reminders: (await reminderTable()).filter((row) => row.goods_id === 'g1'),
+      events: calendar()
+        .list()
+        .filter((event) => event.title.startsWith('g1-')),
+    });
+    const before = await localG1();
+    seedCloud(
+      cloudGoods('g1', 1000, {
+        name: '牛奶（他机改）',
+        remindTimeList: [cloudReminder('g1-r1', 'g1', 7), cloudReminder('n2', 'g1', 2)],
+      }),
+      cloudGoods('g2', 1001, { name: '面包（他机改）' }),
+      cloudGoods('g3', 1002, { name: '鸡蛋' }),
+      // The same goods again later in the reply is kept again.
+      cloudGoods('g1', 1003, { name: '牛奶（他机再改）' }),
+    );
+    await download();
+
+    expect(prompts.at(-1)).toBe('success:下载成功，1条本地未上传的修改已保留');
+    expect(await localG1()).toEqual(before);
+    expect(before.events).toHaveLength(2);
+    expect(await goodsRows(['id', 'name', 'user_id', 'has_uploaded'])).toEqual([
+      { id: 'g1', name: '牛奶（本机改）', user_id: '', has_uploaded: 0 },
+      { id: 'g2', name: '面包（他机改）', user_id: 'u1', has_uploaded: 1 },
+      { id: 'g3', name: '鸡蛋', user_id: 'u1', has_uploaded: 1 },
+    ]);
+    expect(logLines('SyncGoodsManager|downloadGoods|')).toEqual([
+      'SyncGoodsManager|downloadGoods|start.',
+      expect.stringMatching(/\|count is 4, costTime is \d+$/),
+      'SyncGoodsManager|downloadGoods|1 goods changed here and not uploaded kept their rows: g1',
+      'SyncGoodsManager|downloadGoods|end.',
+    ]);
+
+    // The kept change is still waiting, and the next upload sends it.
+    const asked = manager().uploadGoods(appContext);
+    await until(() => dialogHost.hasOpen);
+    expect(openTips().message).toBe('确认将牛奶（本机改）上传至云端吗？');
+    openTips().onPositive();
+    await asked;
+    await until(() => prompts.at(-1) === 'success:上传成功');
+    expect(bodiesOf(uploadPath)).toMatchObject([
+      { goodsList: [{ goodsId: 'g1', name: '牛奶（本机改）', remindTimeList: [{}, {}] }] },
+    ]);
+  });
+
+  it('keeps the old events of a goods whose store fails, so its rows still name events that exist', async () => {
+    await launch({ goods: [[goodsOf('g1', '牛奶'), [1, 3]]] });
+    await markUploaded('g1');
+    seedCloud(
+      cloudGoods('g1', 1000, {
+        name: '酸奶',
+        remindTimeList: [cloudReminder('g1-r1', 'g1', 7), cloudReminder('n2', 'g1', 2)],
+      }),
+    );
+    const state = async () => [await goodsRows(['*']), await reminderTable(), calendar().list()];
+    const before = await state();
+    const { insertOrUpdateListFromRemoteInBatch } = RemindTimeDBProvider;
+    vi.spyOn(RemindTimeDBProvider, 'insertOrUpdateListFromRemoteInBatch').mockImplementation(
+      (batch, list) => {
+        batch.insert('remind_time', { no_such_column: 1 });
+        insertOrUpdateListFromRemoteInBatch(batch, list);
+      },
+    );
+    await download();
+
+    expect(prompts.at(-1)).toBe(`error:${downloadFailed}`);
+    expect(await state()).toEqual(before);
+    const events = new Set(
+      calendar()
+        .list()
+        .map((event) => event.id),
+    );
+    expect((await reminderTable()).every((row) => events.has(String(row.event_id)))).toBe(true);
+
+    // The retry stores it, and only then are the old events gone.
+    vi.restoreAllMocks();
+    await manager().downloadGoods(appContext);
+    expect(eventTitles()).toEqual([expiryTitle('酸奶'), expiryTitle('酸奶')]);
+  });
+
+  it('stores the goods and goes on when its old events cannot be deleted after the commit', async () => {
+    await launch({ goods: [[goodsOf('g1', '牛奶'), [1]]] });
+    await markUploaded('g1');
+    seedCloud(cloudGoods('g1', 1000, { name: '酸奶' }), cloudGoods('g2', 1001, { name: '面包' }));
+    vi.spyOn(calendar(), 'remove').mockRejectedValue(new Error('calendar unavailable'));
+    await download();
+
+    expect(prompts.at(-1)).toBe('success:下载成功');
+    expect(await goodsRows(['id', 'name', 'has_uploaded'])).toEqual([
+      { id: 'g1', name: '酸奶', has_uploaded: 1 },
+      { id: 'g2', name: '面包', has_uploaded: 1 },
+    ]);
+    expect(logLines('SyncGoodsManager|downloadGoods|the old events stay')).toEqual([
+      expect.stringContaining('calendar unavailable'),
+    ]);
+  });
+
   it.each([GoodsStatus.completed, GoodsStatus.abandoned])(
     'gives a goods of status %s its reminder rows without events',
     async (status) => {
       await launch({ goods: [[goodsOf('g1', '牛奶'), [1]]] });
+      await markUploaded('g1');
       seedCloud(
         cloudGoods('g1', 1000, {
           status,

@@ -5,7 +5,7 @@ import { describeError, Log, unawaited } from '../../utils/log';
 import { NotifyUtils } from '../../utils/notify_utils';
 import { Utils } from '../../utils/utils';
 import { ApiManager } from '../api/api_manager';
-import { GoodsDBProvider } from '../db/goods_db_provider';
+import { GoodsDBProvider, type StoredGoodsState } from '../db/goods_db_provider';
 import { RemindTimeDBProvider } from '../db/remind_time_db_provider';
 import { TimeRecordDBProvider } from '../db/time_record_db_provider';
 import { GoodsStatus } from '../enum/goods_status';
@@ -13,6 +13,7 @@ import type { Goods } from '../goods';
 import { goodsViews } from '../goods_views';
 import { RemindTime } from '../remind_time';
 import { RemindTimeTypeManager } from '../remind_time_type_manager';
+import { session } from '../session';
 import { UserinfoManager } from '../userinfo_manager';
 import { SyncGoods } from './sync_goods';
 import { SyncRemindTime } from './sync_remind_time';
@@ -23,6 +24,8 @@ const downloadFailedText = '下载失败，请重试或联系管理员';
 const noCalendarText = '因需要向系统日历中添加/修改物品记录，请开启系统日历权限后重试。';
 /** The reminder preset "不提醒": no calendar event. */
 const noReminderPreset = -1;
+/** How many ids of the goods a download kept are named in its log line. */
+const keptIdsLogged = 20;
 /** Reminder ids bound in one read, well below SQLite's limit of bound values. */
 const reminderIdsPerRead = 500;
 
@@ -144,7 +147,13 @@ export class SyncGoodsManager {
       const timeRecord = new TimeRecordDBProvider();
       const lastTime = (await timeRecord.querySelfTimeRecord()).syncDownLastTime;
       const userId = UserinfoManager.getInstance().getUserId();
+      const ticket = session.ticket();
       const result = await ApiManager.getInstance().syncDownloadGoods(userId, lastTime);
+      // Goods of an account that is no longer the signed-in one are never stored.
+      if (!session.holds(ticket, tag, 'downloadGoods')) {
+        overlay.dismissLoading();
+        return;
+      }
       if (!('goodsList' in result)) {
         // The reply check's prompt, or "所有物品记录已下载至本地", tells the user.
         overlay.dismissLoading();
@@ -159,16 +168,25 @@ export class SyncGoodsManager {
       }
       const startedAt = Date.now();
       const known = await StoredReminders.read(result.goodsList);
+      // Goods changed on this phone and not uploaded: their rows stay, to go with the next upload.
+      const kept = new Set<string>();
       for (const sync of result.goodsList) {
-        await this.storeDownloaded(sync, known);
+        if ((await this.storeDownloaded(sync, known)) === 'kept') kept.add(sync.goodsId);
         stored += 1;
       }
       log(`count is ${stored}, costTime is ${Date.now() - startedAt}`);
+      if (kept.size > 0) {
+        const named = [...kept].slice(0, keptIdsLogged).join(', ');
+        const more = kept.size > keptIdsLogged ? ` and ${kept.size - keptIdsLogged} more` : '';
+        log(`${kept.size} goods changed here and not uploaded kept their rows: ${named}${more}`);
+      }
       await timeRecord.updateSyncDownLastTime(syncDownloadTime);
       await this.refreshViews();
       log('end.');
       overlay.dismissLoading();
-      overlay.showSuccess('下载成功');
+      overlay.showSuccess(
+        kept.size > 0 ? `下载成功，${kept.size}条本地未上传的修改已保留` : '下载成功',
+      );
     } catch (error) {
       log(`the download failed after ${stored} goods, error is ${describeError(error)}`);
       if (stored > 0) {
@@ -184,12 +202,17 @@ export class SyncGoodsManager {
   }
 
   /**
-   * Replaces one goods with the server's. The reminders to clear first are those of the stored
-   * row as well as those the server lists, so that every reminder ends with exactly one event:
-   * their events go; a deleted goods loses all those rows, any other the rows the server no
-   * longer lists (the others are replaced below).
+   * Replaces one goods with the server's, unless its row holds a change made here and not
+   * uploaded: that row stays as it is, with its reminder rows and events ('kept'). The reminders
+   * to clear are those of the stored row as well as those the server lists, so that every
+   * reminder ends with exactly one event: a deleted goods loses all those rows, any other the
+   * rows the server no longer lists (the others are replaced). Their old events go only once the
+   * new rows are committed, so a failed store leaves every row naming an event that exists.
    */
-  private async storeDownloaded(sync: SyncGoods, known: StoredReminders | null): Promise<void> {
+  private async storeDownloaded(
+    sync: SyncGoods,
+    known: StoredReminders | null,
+  ): Promise<'stored' | 'kept'> {
     const goodsTable = new GoodsDBProvider();
     const goods = sync.convert2Goods();
     const reminders = sync.getRemindTimeList();
@@ -198,22 +221,23 @@ export class SyncGoodsManager {
     // for the whole download beforehand, or here when an earlier goods of it has changed them.
     let stored = known?.take(goods.id, listed);
     if (!stored) {
-      const storedIds = await goodsTable.queryRemindTimeIdsOf(goods.id);
+      const state = await goodsTable.queryDownloadStateOf(goods.id);
       const localRows =
-        storedIds === null
+        state === null
           ? []
           : await new RemindTimeDBProvider().queryRemindTimeByIdList([
-              ...new Set([...storedIds, ...listed]),
+              ...new Set([...state.remindTimeIdList, ...listed]),
             ]);
-      stored = { exists: storedIds !== null, localRows };
+      stored = { exists: state !== null, notUploaded: state?.notUploaded ?? false, localRows };
     }
-    const { exists, localRows } = stored;
+    const { exists, notUploaded, localRows } = stored;
+    if (exists && notUploaded) return 'kept';
     const deleted = goods.status === GoodsStatus.deleted;
-    let stale: RemindTime[] = [];
-    if (exists) {
-      await NotifyUtils.deleteReminderByList(localRows);
-      stale = deleted ? localRows : localRows.filter((row) => !listed.has(row.id));
-    }
+    const stale = !exists
+      ? []
+      : deleted
+        ? localRows
+        : localRows.filter((row) => !listed.has(row.id));
     const local: RemindTime[] = [];
     try {
       if (!deleted) {
@@ -229,16 +253,19 @@ export class SyncGoodsManager {
     } catch (error) {
       // The events made for rows that were not stored would ring with no row naming them, and
       // the next download, which asks again from the same time, would make them once more.
-      try {
-        await NotifyUtils.deleteReminderByList(local);
-      } catch (deleteError) {
-        Log.log(
-          tag,
-          'downloadGoods',
-          `the new events stay, error is ${describeError(deleteError)}`,
-        );
-      }
+      await this.deleteEvents(local, 'the new events stay');
       throw error;
+    }
+    if (exists) await this.deleteEvents(localRows, 'the old events stay');
+    return 'stored';
+  }
+
+  /** Deletes the events of `rows`; a calendar that refuses is logged, not thrown. */
+  private async deleteEvents(rows: readonly RemindTime[], failure: string): Promise<void> {
+    try {
+      await NotifyUtils.deleteReminderByList(rows);
+    } catch (error) {
+      Log.log(tag, 'downloadGoods', `${failure}, error is ${describeError(error)}`);
     }
   }
 
@@ -291,21 +318,22 @@ class StoredReminders {
   private readonly touched = new Set<string>();
 
   private constructor(
-    private readonly idsOf: ReadonlyMap<string, string[]>,
+    private readonly states: ReadonlyMap<string, StoredGoodsState>,
     private readonly rows: ReadonlyMap<string, RemindTime>,
   ) {}
 
   /** Null when the database is not open; the goods then read for themselves (and fail so). */
   static async read(list: readonly SyncGoods[]): Promise<StoredReminders | null> {
-    const idsOf = await new GoodsDBProvider().queryRemindTimeIdsOfList([
+    const states = await new GoodsDBProvider().queryDownloadStateOfList([
       ...new Set(list.map((sync) => sync.goodsId)),
     ]);
-    if (idsOf === null) return null;
+    if (states === null) return null;
     const wanted = new Set<string>();
     for (const sync of list) {
-      const storedIds = idsOf.get(sync.goodsId);
-      if (!storedIds) continue;
-      for (const id of storedIds) wanted.add(id);
+      const state = states.get(sync.goodsId);
+      // A row kept for its change not uploaded needs none of its reminder rows.
+      if (!state || state.notUploaded) continue;
+      for (const id of state.remindTimeIdList) wanted.add(id);
       for (const reminder of sync.getRemindTimeList()) wanted.add(reminder.id);
     }
     const table = new RemindTimeDBProvider();
@@ -318,7 +346,7 @@ class StoredReminders {
         rows.set(row.id, row);
       }
     }
-    return new StoredReminders(idsOf, rows);
+    return new StoredReminders(states, rows);
   }
 
   /**
@@ -328,16 +356,18 @@ class StoredReminders {
   take(
     goodsId: string,
     listed: ReadonlySet<string>,
-  ): { exists: boolean; localRows: RemindTime[] } | undefined {
-    const storedIds = this.idsOf.get(goodsId);
-    const names = [...new Set([...(storedIds ?? []), ...listed])];
+  ): { exists: boolean; notUploaded: boolean; localRows: RemindTime[] } | undefined {
+    const state = this.states.get(goodsId);
+    const names = [...new Set([...(state?.remindTimeIdList ?? []), ...listed])];
     const seen = this.touched.has(goodsId) || names.some((id) => this.touched.has(id));
     this.touched.add(goodsId);
     for (const id of names) this.touched.add(id);
     if (seen) return undefined;
-    if (!storedIds) return { exists: false, localRows: [] };
+    if (!state) return { exists: false, notUploaded: false, localRows: [] };
+    if (state.notUploaded) return { exists: true, notUploaded: true, localRows: [] };
     return {
       exists: true,
+      notUploaded: false,
       localRows: names.flatMap((id) => {
         const row = this.rows.get(id);
         return row ? [row] : [];
