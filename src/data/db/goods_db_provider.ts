@@ -9,7 +9,10 @@ import { OverviewType, OverviewTypeExtension } from '../enum/overview_type';
 import { Goods } from '../goods';
 import { sortIntoBuckets } from '../goods_buckets';
 import { goodsViews } from '../goods_views';
+import type { RemindTime } from '../remind_time';
 import { session } from '../session';
+import { idChunks, placeholders } from './id_lists';
+import { RemindTimeDBProvider } from './remind_time_db_provider';
 import { sharedDatabase } from './shared_database';
 
 const tag = 'GoodsDBProvider';
@@ -57,6 +60,14 @@ export const blankCharacters =
 
 function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
+}
+
+/** The rows that the statements of a batch changed, together. */
+function sumOfCounts(results: readonly unknown[]): number {
+  return results.reduce<number>(
+    (sum, result) => sum + (typeof result === 'number' ? result : 0),
+    0,
+  );
 }
 
 function dateTimeText(millis: number): string {
@@ -424,6 +435,83 @@ export class GoodsDBProvider {
     goods.hasUploaded = 1;
     goods.status = GoodsStatus.deleted;
     return this.store(goods);
+  }
+
+  /**
+   * Moves the records into `categoryId`, stamped as `update` stamps a change (update time now,
+   * not uploaded), as statements of `batch`: one per few hundred goods, each giving the rows it
+   * changed. Only those columns are written, so a row that changed since the records were read
+   * keeps its other values.
+   */
+  static moveToCategoryInBatch(batch: Batch, list: readonly Goods[], categoryId: string): void {
+    const now = Date.now();
+    for (const goods of list) {
+      goods.categoryId = categoryId;
+      goods.recordUpdateTime = now;
+      goods.hasUploaded = 0;
+    }
+    for (const ids of idChunks(list.map((goods) => goods.id))) {
+      batch.rawUpdate(
+        `update goods set category_id = ?, record_update_time = ?, has_uploaded = 0 where id in (${placeholders(ids.length)})`,
+        [categoryId, now, ...ids],
+      );
+    }
+  }
+
+  /**
+   * `moveToCategoryInBatch` committed as one transaction: every goods moves or none. The rows
+   * changed; undefined without a database.
+   */
+  async moveToCategory(list: readonly Goods[], categoryId: string): Promise<number | undefined> {
+    const batch = this.batch();
+    if (!batch) return undefined;
+    GoodsDBProvider.moveToCategoryInBatch(batch, list, categoryId);
+    return sumOfCounts(await batch.commit());
+  }
+
+  /**
+   * Marks the records deleted (`deleteListInBatch`) and deletes the reminder rows they list, in
+   * one transaction: a failure leaves every goods and reminder as it was. Gives the goods rows
+   * marked and the reminder rows deleted, whose calendar events are the caller's to remove.
+   */
+  async deleteWithReminders(
+    list: readonly Goods[],
+  ): Promise<{ marked: number; reminders: RemindTime[] }> {
+    const reminders = await new RemindTimeDBProvider().queryRemindTimeByIdList(
+      list.flatMap((goods) => goods.remindTimeIdList),
+    );
+    const batch = this.batch();
+    if (!batch) throw new Error('the database is not open');
+    const goodsStatements = GoodsDBProvider.deleteListInBatch(batch, list);
+    RemindTimeDBProvider.deleteByIdListInBatch(batch, reminders);
+    const results = await batch.commit();
+    return { marked: sumOfCounts(results.slice(0, goodsStatements)), reminders };
+  }
+
+  /**
+   * Marks the records deleted as `delete` does (status 4, uploaded, update time now and, when a
+   * user is signed in, that user as owner), as statements of `batch`: one per few hundred goods,
+   * each giving the rows it changed. The number of statements added.
+   */
+  static deleteListInBatch(batch: Batch, list: readonly Goods[]): number {
+    const userId = session.userId();
+    const now = Date.now();
+    for (const goods of list) {
+      if (userId !== '') goods.userId = userId;
+      goods.recordUpdateTime = now;
+      goods.hasUploaded = 1;
+      goods.status = GoodsStatus.deleted;
+    }
+    const owner = userId === '' ? '' : ', user_id = ?';
+    const ownerArgs = userId === '' ? [] : [userId];
+    const chunks = idChunks(list.map((goods) => goods.id));
+    for (const ids of chunks) {
+      batch.rawUpdate(
+        `update goods set status = ?, has_uploaded = 1, record_update_time = ?${owner} where id in (${placeholders(ids.length)})`,
+        [GoodsStatus.deleted, now, ...ownerArgs, ...ids],
+      );
+    }
+    return chunks.length;
   }
 
   /** Stores a record that came from the server, replacing one with the same id. */

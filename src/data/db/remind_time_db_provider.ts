@@ -1,12 +1,8 @@
 import type { Batch, Database } from '../../platform/database/database';
 import { Log } from '../../utils/log';
 import { RemindTime } from '../remind_time';
+import { idChunks, placeholders } from './id_lists';
 import { sharedDatabase } from './shared_database';
-
-/** One bound placeholder per value, for an IN list; none for an empty list, which SQLite takes. */
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
 
 /** The remind_time table: the reminders of every goods, one row each. */
 export class RemindTimeDBProvider {
@@ -36,16 +32,24 @@ export class RemindTimeDBProvider {
   }
 
   /**
-   * The reminders with these ids, in the table's order rather than the ids'; ids that match no
-   * row are skipped, and so is a row whose id is blank.
+   * The reminders with these ids, in the table's order within each few hundred ids (one read
+   * each) rather than the ids' order; ids that match no row are skipped, and so is a row whose id
+   * is blank.
    */
   async queryRemindTimeByIdList(ids: readonly string[]): Promise<RemindTime[]> {
     if (!this.db) return [];
-    const rows = await this.db.query(RemindTimeDBProvider.tableName, {
-      where: `id IN (${placeholders(ids.length)})`,
-      whereArgs: [...ids],
-    });
-    return rows.map((row) => RemindTime.fromMap(row)).filter((item) => item.id.trim() !== '');
+    const found: RemindTime[] = [];
+    for (const chunk of idChunks(ids)) {
+      const rows = await this.db.query(RemindTimeDBProvider.tableName, {
+        where: `id IN (${placeholders(chunk.length)})`,
+        whereArgs: chunk,
+      });
+      for (const row of rows) {
+        const item = RemindTime.fromMap(row);
+        if (item.id.trim() !== '') found.push(item);
+      }
+    }
+    return found;
   }
 
   /** Deletes the rows of these reminders; the number deleted. */
@@ -53,9 +57,14 @@ export class RemindTimeDBProvider {
     return this.db?.delete(RemindTimeDBProvider.tableName, RemindTimeDBProvider.idsIn(list));
   }
 
-  /** The same deletion as `deleteByIdList`, as a statement of `batch`; its result is the count. */
+  /**
+   * The same deletion as `deleteByIdList`, as statements of `batch`: one per few hundred rows,
+   * each giving its count; none for an empty list.
+   */
   static deleteByIdListInBatch(batch: Batch, list: readonly RemindTime[]): void {
-    batch.delete(RemindTimeDBProvider.tableName, RemindTimeDBProvider.idsIn(list));
+    for (const chunk of idChunks(list)) {
+      batch.delete(RemindTimeDBProvider.tableName, RemindTimeDBProvider.idsIn(chunk));
+    }
   }
 
   private static idsIn(list: readonly RemindTime[]): { where: string; whereArgs: string[] } {
