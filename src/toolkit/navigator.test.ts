@@ -155,6 +155,25 @@ describe('the back gesture', () => {
     expect([asked, names(), history.depth]).toEqual([1, ['/'], 0]);
   });
 
+  it('holds an entry for a back handler of the first page, so the gesture asks it and stays in the app', async () => {
+    const root = nav.current as PageRoute;
+    let asked = 0;
+    nav.setBackHandler(root, () => {
+      asked++;
+      nav.setBackHandler(root, null);
+    });
+    expect(history.depth).toBe(1);
+    history.userBack();
+    await settle();
+    expect([asked, names(), history.depth]).toEqual([1, ['/'], 0]);
+
+    // Cleared without a back (the drawer closed by a tap): the entry goes again.
+    nav.setBackHandler(root, () => asked++);
+    nav.setBackHandler(root, null);
+    await settle();
+    expect([asked, history.depth]).toEqual([1, 0]);
+  });
+
   it('closes a sheet above the page before its back handler is asked', () => {
     void nav.push(() => 'list', { name: 'list' });
     let asked = 0;

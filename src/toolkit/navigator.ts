@@ -167,10 +167,12 @@ export class AppNavigator {
 
   /**
    * Lets `handler` answer a back on `route` in place of closing it; null gives the back its
-   * ordinary meaning again. A route no longer on the stack is left alone.
+   * ordinary meaning again. A route no longer on the stack is left alone. On the first page too,
+   * the back gesture then goes to the handler instead of leaving the app.
    */
   setBackHandler(route: PageRoute, handler: (() => void) | null): void {
     route.backHandler = handler;
+    this.syncHistory();
   }
 
   /**
@@ -275,7 +277,7 @@ export class AppNavigator {
   private syncHistory(): void {
     const history = this.history;
     if (!history || this.leaving) return;
-    const wanted = this.canPop || this.dialogs.hasOpen;
+    const wanted = this.canPop || this.dialogs.hasOpen || this.current?.backHandler != null;
     if (wanted && !this.armed) {
       history.pushEntry();
       this.armed = true;

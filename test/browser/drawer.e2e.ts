@@ -115,3 +115,99 @@ describe('the side drawer in the browser', () => {
     expect(names.map((row) => row.name)).toEqual(['牛奶', '面包']);
   });
 });
+
+/** One finger from `from` to `to` in ten steps, as the phone's touch screen sends it. */
+async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [
+    { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const drawerIsIn = async (page: Page) =>
+  (await drawer(page).count()) > 0 &&
+  (await page.locator('.kv-main-drawer').boundingBox())?.x === 0;
+
+describe("the drawer and the phone's gestures", () => {
+  it.each([
+    { tab: '库存', y: 400 },
+    // The calendar tab's list scrolls, and a swipe starting over it is taken from it too.
+    { tab: '日历', y: 700 },
+  ])(
+    'a swipe from the left edge over the $tab tab opens it, and stays in the app',
+    async ({ tab, y }) => {
+      const page = await newPhone();
+      await openApp(page, baseUrl);
+      await page.locator('.kv-main-tab-button', { hasText: tab }).tap();
+      const address = page.url();
+
+      // From further in, the same swipe does nothing: no drawer, and no browser back either.
+      await swipe(page, { x: 60, y }, { x: 260, y });
+      await page.waitForTimeout(400);
+      expect(await drawer(page).count()).toBe(0);
+      expect(page.url()).toBe(address);
+
+      await swipe(page, { x: 5, y }, { x: 200, y });
+      await expect.poll(() => drawerIsIn(page)).toBe(true);
+      await page.waitForTimeout(400);
+      expect(page.url()).toBe(address);
+      expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+    },
+  );
+
+  it('a swipe up or down from the edge scrolls and opens nothing', async () => {
+    const page = await newPhone();
+    await openApp(page, baseUrl);
+    await swipe(page, { x: 5, y: 600 }, { x: 15, y: 300 });
+    await page.waitForTimeout(400);
+    expect(await drawer(page).count()).toBe(0);
+  });
+
+  it('a swipe to the left on the open drawer closes it', async () => {
+    const page = await newPhone();
+    await openApp(page, baseUrl);
+    await openDrawer(page);
+    // Over the entries, which scroll on a short screen.
+    await swipe(page, { x: 240, y: 420 }, { x: 60, y: 430 });
+    await drawer(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+  });
+
+  it('the system back closes the open drawer and leaves the app on the home page', async () => {
+    const page = await newPhone();
+    await openApp(page, baseUrl);
+    const address = page.url();
+    await openDrawer(page);
+
+    await page.evaluate(() => history.back());
+    await drawer(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(address);
+    expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+
+    // Closed by a tap beside it, the drawer leaves no back behind: the next back is the app's own.
+    await openDrawer(page);
+    await page.mouse.click(360, 400);
+    await drawer(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(0);
+    const entries = await page.evaluate(() => history.length);
+    await openDrawer(page);
+    await entry(page, '设置').tap();
+    await page.locator('.kv-app-bar-title', { hasText: '设置' }).waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByTestId('main-page').waitFor();
+    await expect.poll(() => page.locator('.kv-app-bar-title', { hasText: '设置' }).count()).toBe(0);
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+});

@@ -3,7 +3,7 @@ import menuSvg from '@material-design-icons/svg/sharp/menu.svg?raw';
 import searchSvg from '@material-design-icons/svg/sharp/search.svg?raw';
 import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { lazy, type PointerEvent, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { TintedSvg } from '../../lib_mobile_zubo/src/base/tinted_svg';
 import { platform } from '../../platform/platform';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
@@ -11,8 +11,11 @@ import { MaterialGlyph } from '../../res/material_glyph';
 import { AppBar, AppBarButton } from '../../toolkit/app_bar';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context';
 import { find, put } from '../../toolkit/locator';
+import { appNavigator } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/navigator_view';
 import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { useHorizontalSwipe } from '../../widget/use_horizontal_swipe';
 import { AddGoodsController } from '../add_goods/add_goods_controller';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPage } from '../calendar/calendar_page';
@@ -45,6 +48,7 @@ const tag = '_MainPageState';
 const inventoryTitle = '库存';
 /** A drag that starts this close to the left edge and moves right opens the drawer. */
 const drawerEdgePx = 20;
+/** How far a swipe must go to open the drawer, or, to the left on it, to close it. */
 const drawerSwipePx = 40;
 
 /**
@@ -105,7 +109,8 @@ export const MainPage = observer(function MainPage() {
     icons: 'light',
     bar: 'dark',
   });
-  const edgeDrag = useRef<{ x: number; y: number; id: number } | null>(null);
+  const route = useRoute();
+  const scaffold = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const preload = () => unawaited(loadDrawer(), 'MainPage', 'loadDrawer');
     if (typeof requestIdleCallback === 'function') {
@@ -120,7 +125,17 @@ export const MainPage = observer(function MainPage() {
   const setDrawer = (open: boolean) => {
     setDrawerOpen(open);
     setStatusBar(open ? { icons: 'dark', bar: 'light' } : { icons: 'light', bar: 'dark' });
+    // While the drawer is open, the phone's back closes it rather than leaving the app.
+    if (route) appNavigator.setBackHandler(route, open ? () => setDrawer(false) : null);
   };
+
+  useHorizontalSwipe(scaffold, {
+    direction: 'right',
+    distancePx: drawerSwipePx,
+    startsAt: (x) => x <= drawerEdgePx,
+    enabled: !drawerOpen,
+    onSwipe: () => setDrawer(true),
+  });
 
   const _showSelectMonthDialog = async () => {
     const initialDate = find(CalendarPageController).getCurrentMonth();
@@ -133,33 +148,13 @@ export const MainPage = observer(function MainPage() {
     if (month) find(CalendarPageController).moveToCalendar(month);
   };
 
-  const onEdgeDown = (event: PointerEvent) => {
-    if (drawerOpen || event.clientX > drawerEdgePx) return;
-    edgeDrag.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
-  };
-  const onEdgeMove = (event: PointerEvent) => {
-    const drag = edgeDrag.current;
-    if (!drag || drag.id !== event.pointerId) return;
-    const dx = event.clientX - drag.x;
-    if (Math.abs(event.clientY - drag.y) > Math.abs(dx)) {
-      edgeDrag.current = null;
-    } else if (dx > drawerSwipePx) {
-      edgeDrag.current = null;
-      setDrawer(true);
-    }
-  };
-
   return (
     <div
+      ref={scaffold}
       className="kv-scaffold kv-main"
       data-testid="main-page"
       data-status-bar-icons={statusBar.icons}
       data-status-bar={statusBar.bar}
-      onPointerDown={onEdgeDown}
-      onPointerMove={onEdgeMove}
-      onPointerUp={() => {
-        edgeDrag.current = null;
-      }}
     >
       <AppBar
         showBack={false}
@@ -237,13 +232,26 @@ export const MainPage = observer(function MainPage() {
         bodyClassName="kv-main-drawer"
         bodyStyle={{ background: colors.base_white.css }}
       >
-        <Suspense fallback={null}>
-          <LazyDrawer context={context} close={() => setDrawer(false)} />
-        </Suspense>
+        <SwipeToClose onClose={() => setDrawer(false)}>
+          <Suspense fallback={null}>
+            <LazyDrawer context={context} close={() => setDrawer(false)} />
+          </Suspense>
+        </SwipeToClose>
       </Popup>
     </div>
   );
 });
+
+/** The open drawer's panel, which a swipe to the left closes. */
+function SwipeToClose({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useHorizontalSwipe(panel, { direction: 'left', distancePx: drawerSwipePx, onSwipe: onClose });
+  return (
+    <div ref={panel} className="kv-main-drawer-panel">
+      {children}
+    </div>
+  );
+}
 
 /**
  * The drawer and every screen it leads to load apart from the home page, so the first start
