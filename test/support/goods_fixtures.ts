@@ -209,3 +209,32 @@ export function recordDeletionSteps(
     return deleteByIdList.call(this, rows);
   });
 }
+
+/**
+ * Records into `calls`, as they run, the local steps of a deletion of many goods: "rows <goods
+ * ids>" (their rows and reminder rows, one transaction) and "events <row ids, sorted>" (the
+ * events removed after it). Every step still runs.
+ */
+export function recordBulkDeletionSteps(calls: string[]): void {
+  const { deleteWithReminders } = GoodsDBProvider.prototype;
+  vi.spyOn(GoodsDBProvider.prototype, 'deleteWithReminders').mockImplementation(function (
+    this: GoodsDBProvider,
+    list,
+  ) {
+    calls.push(`rows ${list.map((goods) => goods.id).join(',')}`);
+    return deleteWithReminders.call(this, list);
+  });
+  const { deleteReminderByList } = NotifyUtils;
+  vi.spyOn(NotifyUtils, 'deleteReminderByList').mockImplementation((rows) => {
+    calls.push(`events ${[...rows.map((row) => row.id)].sort().join(',')}`);
+    return deleteReminderByList(rows);
+  });
+}
+
+/** Makes the next deletion of reminder rows fail in the database, rolling back its transaction. */
+export function failReminderDeletion(): void {
+  (platform() as FakePlatform).database.failOnce(
+    (sql) => sql.startsWith('DELETE FROM "remind_time"'),
+    new Error('disk I/O error'),
+  );
+}

@@ -3,12 +3,13 @@ import type { FailRule } from '../../../test/fake_server/fake_server';
 import {
   deleteBodies,
   eventTitles,
+  failReminderDeletion,
   fakeServerForSuite,
   goodsDeletePath,
   goodsRows,
   logLines,
   member,
-  recordDeletionSteps,
+  recordBulkDeletionSteps,
   recordPrompts,
   reminderIds,
   storeGoods,
@@ -16,7 +17,6 @@ import {
 } from '../../../test/support/goods_fixtures';
 import { startTestApp } from '../../../test/support/test_app';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
-import { RemindTimeDBProvider } from '../../data/db/remind_time_db_provider';
 import { SqfLiteManager } from '../../data/db/sqf_lite_manager';
 import { CalculationMode } from '../../data/enum/calculation_mode';
 import { GoodsStatus } from '../../data/enum/goods_status';
@@ -249,13 +249,13 @@ describe('GoodsBatchController deleting the batch', () => {
     prompts = recordPrompts(['showLoading', 'showToast', 'showSuccess', 'showError']);
   });
 
-  it('deletes on 确认: the server first, then per record its row, reminders, events and reminder rows', async () => {
+  it('deletes on 确认: the server first, then the rows in one transaction, then the events', async () => {
     const { controller, stored } = await launch({ serverUrl: server().url, user: member() });
     const refreshes = await listRefreshes();
     const product = stored.a as Goods;
     await openBatch(controller, product, 3);
     const calls: string[] = [];
-    recordDeletionSteps(calls);
+    recordBulkDeletionSteps(calls);
 
     await confirmDelete(controller, product);
     await until(() => prompts.length > 1);
@@ -272,20 +272,9 @@ describe('GoodsBatchController deleting the batch', () => {
       },
     ]);
     // b has no reminder rows: its deletion removes none, and the batch still counts as deleted.
-    expect(calls).toEqual([
-      'row a',
-      'read a',
-      'events a-r1,a-r2',
-      'reminders a-r1,a-r2',
-      'row b',
-      'read b',
-      'events ',
-      'reminders ',
-      'row c',
-      'read c',
-      'events c-r1',
-      'reminders c-r1',
-    ]);
+    expect(calls).toEqual(['rows a,b,c', 'events a-r1,a-r2,c-r1']);
+    // The events go once the rows are committed, without holding up the prompt.
+    await until(() => eventTitles().length === 1);
     expect(await localState()).toEqual({
       goods: ['a:4:1', 'b:4:1', 'c:4:1', 'd:0:0', 'e:4:0', 'n:0:0'],
       reminders: ['d-r1'],
@@ -337,36 +326,27 @@ describe('GoodsBatchController deleting the batch', () => {
     ]);
   });
 
-  it.each<[string, () => void, string[]]>([
+  it.each<[string, () => Promise<unknown> | undefined, string[]]>([
     [
-      'a goods row that is not marked deleted: the others still are',
-      () => {
-        const { delete: softDelete } = GoodsDBProvider.prototype;
-        vi.spyOn(GoodsDBProvider.prototype, 'delete').mockImplementation(function (
-          this: GoodsDBProvider,
-          goods,
-        ) {
-          return goods.id === 'b' ? Promise.resolve(0) : softDelete.call(this, goods);
-        });
-      },
-      ['b', 'd', 'n'],
+      'a goods row that is gone: the others are still marked',
+      () => SqfLiteManager.database?.rawDelete("delete from goods where id = 'b'"),
+      ['d', 'n'],
     ],
     [
-      'a database error: the deletion stops there',
+      'a database error: every record stays as it was',
       () => {
-        vi.spyOn(RemindTimeDBProvider.prototype, 'deleteByIdList').mockRejectedValueOnce(
-          new Error('disk I/O error'),
-        );
+        failReminderDeletion();
+        return undefined;
       },
-      ['b', 'c', 'd', 'n'],
+      ['a', 'b', 'c', 'd', 'n'],
     ],
   ])(
-    'fails part way on %s; error toast, screen stays, lists, calendar and batch read again',
+    'fails on %s; error toast, screen stays, lists, calendar and batch read again',
     async (_, breakIt, left) => {
       const { controller, stored } = await launch({ serverUrl: server().url, user: member() });
       const refreshes = await listRefreshes();
       await openBatch(controller, stored.a as Goods, 3);
-      breakIt();
+      await breakIt();
 
       await controller._handleDelete();
       expect(prompts).toEqual(['loading:删除中…', 'error:删除失败，请重试或反馈']);
@@ -376,6 +356,12 @@ describe('GoodsBatchController deleting the batch', () => {
       await until(() => ids(controller.productList).join() === visible.join());
       const rows = await goodsTable();
       expect(rows.filter((row) => row.endsWith(':0:0')).map((row) => row[0])).toEqual(left);
+      if (left.includes('a')) {
+        expect([await reminderIds(), eventTitles()]).toEqual([
+          untouched.reminders,
+          untouched.events,
+        ]);
+      }
     },
   );
 

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ApiManager } from '../../data/api/api_manager';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
-import { RemindTimeDBProvider } from '../../data/db/remind_time_db_provider';
 import { GoodsStatus } from '../../data/enum/goods_status';
 import { Goods } from '../../data/goods';
 import { goodsViews } from '../../data/goods_views';
@@ -156,11 +155,11 @@ export class GoodsBatchController implements Lifecycle {
   }
 
   /**
-   * Deletes the records listed now: the server first; once it agreed, per record its row
-   * (marked deleted), its reminder rows' calendar events and the reminder rows. It counts as done
-   * when every goods row was marked; the reminder rows count whatever they removed (a record
-   * without reminders removes none). Whatever was changed here, the goods list and the calendar
-   * read the goods again.
+   * Deletes the records listed now: the server first; once it agreed, their rows (marked
+   * deleted) and their reminder rows in one transaction, so that a failure leaves every record as
+   * it was, and then the reminders' calendar events. It counts as done when every goods row was
+   * marked; the reminder rows count whatever they removed (a record without reminders removes
+   * none). Whatever was changed here, the goods list and the calendar read the goods again.
    */
   async _handleDelete(): Promise<void> {
     const product = this.product;
@@ -171,15 +170,13 @@ export class GoodsBatchController implements Lifecycle {
     let allDeleted = true;
     try {
       if (!(await this._deleteFromRemote(product, list))) return;
-      for (const goods of list) {
-        const changed = await new GoodsDBProvider().delete(goods);
-        const rows = await goods.getRemindTime();
-        await NotifyUtils.deleteReminderByList(rows);
-        await new RemindTimeDBProvider().deleteByIdList(rows);
-        if (changed === undefined || changed < 1) {
-          Log.d(tag, '_handleDelete', `goods ${goods.id} was not marked deleted`);
-          allDeleted = false;
-        }
+      const { marked, reminders } = await new GoodsDBProvider().deleteWithReminders(list);
+      // The rows are gone: an event the calendar keeps is logged, not worth failing the deletion.
+      unawaited(NotifyUtils.deleteReminderByList(reminders), tag, 'deleteReminderByList');
+      const records = new Set(list.map((goods) => goods.id)).size;
+      if (marked < records) {
+        Log.d(tag, '_handleDelete', `${records - marked} of the goods were not marked deleted`);
+        allDeleted = false;
       }
     } catch (error) {
       Log.d(tag, '_handleDelete', `the deletion failed, error is ${describeError(error)}`);

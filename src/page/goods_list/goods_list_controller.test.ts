@@ -4,13 +4,14 @@ import type { FailRule } from '../../../test/fake_server/fake_server';
 import {
   deleteBodies,
   eventTitles,
+  failReminderDeletion,
   fakeServerForSuite,
   goodsDeletePath,
   goodsRows,
   logLines,
   member,
   openTips,
-  recordDeletionSteps,
+  recordBulkDeletionSteps,
   recordPrompts,
   reminderIds,
   storedState,
@@ -554,11 +555,11 @@ describe('GoodsListController deleting and moving goods', () => {
     expect(overlay.isLoading).toBe(false);
   });
 
-  it('deletes on 确认: the server first, then per goods its rows, events, row and reminder rows', async () => {
+  it('deletes on 确认: the server first, then the rows in one transaction, then the events', async () => {
     const controller = await launchMember();
     const refreshes = calendarRefreshes();
     const calls: string[] = [];
-    recordDeletionSteps(calls);
+    recordBulkDeletionSteps(calls);
 
     select(controller, 'g2', 'g1');
     const asked = controller.deleteMultipleSelectGoodsList(appContext);
@@ -580,16 +581,9 @@ describe('GoodsListController deleting and moving goods', () => {
         version: expect.any(String),
       },
     ]);
-    expect(calls).toEqual([
-      'read g2',
-      'events g2-r1,g2-r2',
-      'row g2',
-      'reminders g2-r1,g2-r2',
-      'read g1',
-      'events g1-r1,g1-r2',
-      'row g1',
-      'reminders g1-r1,g1-r2',
-    ]);
+    expect(calls).toEqual(['rows g2,g1', 'events g1-r1,g1-r2,g2-r1,g2-r2']);
+    // The events go once the rows are committed, without holding up the prompt.
+    await until(() => eventTitles().length === 2);
     expect(await localState()).toEqual({
       goods: [
         { id: 'g1', status: 4, has_uploaded: 1, user_id: 'u1', category_id: '0' },
@@ -665,18 +659,13 @@ describe('GoodsListController deleting and moving goods', () => {
       false,
     ],
   ])(
-    'stops deleting %s at a database error: indicator gone, error shown, lists refreshed',
+    'a database error in deleting %s leaves every goods as it was: error shown, lists refreshed',
     async (_, run, endsMultiSelect) => {
       const controller = await launchMember();
       const refreshes = calendarRefreshes();
-      const { delete: softDelete } = GoodsDBProvider.prototype;
-      vi.spyOn(GoodsDBProvider.prototype, 'delete').mockImplementation(function (
-        this: GoodsDBProvider,
-        goods,
-      ) {
-        if (goods.id === 'g2') return Promise.reject(new Error('disk I/O error'));
-        return softDelete.call(this, goods);
-      });
+      const before = await localState();
+      // The reminder rows are deleted after the goods rows, in the same transaction.
+      failReminderDeletion();
       const goods = select(controller, 'g1', 'g2');
 
       await run(controller, goods);
@@ -685,18 +674,9 @@ describe('GoodsListController deleting and moving goods', () => {
       expect(multiSelect(controller)).toEqual(
         endsMultiSelect ? { mode: false, selected: [] } : { mode: true, selected: ['g1', 'g2'] },
       );
-      // g1 went whole; g2 lost its events before its row failed, and keeps its row and reminders.
-      expect(await localState()).toMatchObject({
-        goods: [
-          { id: 'g1', status: 4 },
-          { id: 'g2', status: 0 },
-          { id: 'g3', status: 0 },
-        ],
-        reminders: ['g2-r1', 'g2-r2', 'g3-r1', 'g3-r2'],
-        events: ['g3-r1', 'g3-r2'],
-      });
-      await until(() => controller.allGoodsList.length === 2 && refreshes.mock.calls.length === 1);
-      expect(idsOf(controller.allGoodsList)).toEqual(['g2', 'g3']);
+      expect(await localState()).toEqual(before);
+      await until(() => refreshes.mock.calls.length === 1);
+      expect(idsOf(controller.allGoodsList)).toEqual(['g1', 'g2', 'g3']);
     },
   );
 
@@ -715,14 +695,14 @@ describe('GoodsListController deleting and moving goods', () => {
     expect(multiSelect(controller)).toEqual({ mode: true, selected: ['g1', 'g2'] });
   });
 
-  it('moves on 确认 on this phone only: one update per goods, marked not uploaded', async () => {
+  it('moves on 确认 on this phone only, in one transaction, marked not uploaded', async () => {
     const controller = await launchMember();
     const refreshes = calendarRefreshes();
     const medicine = controller.allCategoryList[3] as Category;
     await SqfLiteManager.database?.rawUpdate('update goods set has_uploaded = 1');
     const before = await localState();
     const requests = server().requests.length;
-    const update = vi.spyOn(GoodsDBProvider.prototype, 'update');
+    const move = vi.spyOn(GoodsDBProvider.prototype, 'moveToCategory');
     select(controller, 'g1', 'g2');
 
     const asked = controller.reviseCategoryMultiSelectGoodsList(appContext, medicine);
@@ -731,7 +711,7 @@ describe('GoodsListController deleting and moving goods', () => {
     await until(() => prompts.length > 0);
 
     expect(prompts).toEqual(['success:修改成功']);
-    expect(update.mock.calls.map(([goods]) => goods.id)).toEqual(['g1', 'g2']);
+    expect(move.mock.calls.map(([list, id]) => [idsOf(list), id])).toEqual([[['g1', 'g2'], '2']]);
     expect(await localState()).toEqual({
       ...before,
       goods: [
@@ -750,14 +730,31 @@ describe('GoodsListController deleting and moving goods', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<number | undefined>]>([
-    ['changes no row', async () => 0],
-    ['gives no result', async () => undefined],
-    ['throws', () => Promise.reject(new Error('disk I/O error'))],
-  ])('reports a failed move when the update %s', async (_, failingUpdate) => {
+  it.each<[string, () => void, boolean]>([
+    [
+      'changes fewer rows than goods',
+      () => vi.spyOn(GoodsDBProvider.prototype, 'moveToCategory').mockResolvedValue(1),
+      false,
+    ],
+    [
+      'gives no result',
+      () => vi.spyOn(GoodsDBProvider.prototype, 'moveToCategory').mockResolvedValue(undefined),
+      false,
+    ],
+    [
+      'fails in the database',
+      () =>
+        (platform() as FakePlatform).database.failOnce(
+          (sql) => sql.startsWith('update goods set category_id'),
+          new Error('disk I/O error'),
+        ),
+      true,
+    ],
+  ])('reports a failed move when the update %s', async (_, breakIt, unchanged) => {
     const controller = await launchMember();
     const refreshes = calendarRefreshes();
-    vi.spyOn(GoodsDBProvider.prototype, 'update').mockImplementation(failingUpdate);
+    const before = await localState();
+    breakIt();
     select(controller, 'g1', 'g2');
 
     await controller._handleReviseCategory(controller.allCategoryList[3] as Category);
@@ -766,6 +763,7 @@ describe('GoodsListController deleting and moving goods', () => {
       { mode: false, selected: [] },
       false,
     ]);
+    if (unchanged) expect(await localState()).toEqual(before);
     await until(
       () =>
         logLines('GoodsListController|overview|allCount').length === 2 &&

@@ -5,7 +5,6 @@ import type { Category } from '../../data/category';
 import { CategoryManager } from '../../data/category_manager';
 import { CategoryDBProvider } from '../../data/db/category_db_provider';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
-import { RemindTimeDBProvider } from '../../data/db/remind_time_db_provider';
 import { GoodsStatus, GoodsStatusExtension } from '../../data/enum/goods_status';
 import { OverviewType, OverviewTypeExtension } from '../../data/enum/overview_type';
 import type { Goods } from '../../data/goods';
@@ -498,11 +497,11 @@ export class GoodsListController implements Lifecycle {
   async _handleReviseCategory(category: Category): Promise<void> {
     overlay.showLoading();
     try {
-      for (const goods of [...this.multipleSelectGoodsList]) {
-        goods.categoryId = category.id;
-        const changed = await new GoodsDBProvider().update(goods);
-        if (!changed) throw new Error(`goods ${goods.id} was not updated`);
-      }
+      const list = [...this.multipleSelectGoodsList];
+      const changed = await new GoodsDBProvider().moveToCategory(list, category.id);
+      const selected = new Set(list.map((goods) => goods.id)).size;
+      if (changed === undefined) throw new Error('the database is not open');
+      if (changed < selected) throw new Error(`${selected - changed} of the goods were not found`);
     } catch (error) {
       Log.log(tag, '_handleReviseCategory', `the move failed, error is ${describeError(error)}`);
       this.endAfterFailure(reviseFailedText);
@@ -582,19 +581,17 @@ export class GoodsListController implements Lifecycle {
   }
 
   /**
-   * The app's one goods deletion: the server first; only once it agreed, per goods in turn, its
-   * calendar events, its row (soft-deleted) and its reminder rows. False when the server did not
-   * agree, which changes nothing here.
+   * The app's one goods deletion: the server first; only once it agreed, the goods rows
+   * (soft-deleted) and their reminder rows in one transaction, so that a failure leaves every
+   * goods as it was, and then their calendar events. False when the server did not agree, which
+   * changes nothing here.
    */
   private async deleteGoodsSequence(list: readonly Goods[]): Promise<boolean> {
     const userId = UserinfoManager.getInstance().getUserId();
     if (!(await ApiManager.getInstance().deleteGoods(userId, list))) return false;
-    for (const goods of list) {
-      const rows = await goods.getRemindTime();
-      await NotifyUtils.deleteReminderByList(rows);
-      await new GoodsDBProvider().delete(goods);
-      await new RemindTimeDBProvider().deleteByIdList(rows);
-    }
+    const { reminders } = await new GoodsDBProvider().deleteWithReminders(list);
+    // The rows are gone: an event the calendar keeps is logged, not worth failing the deletion.
+    unawaited(NotifyUtils.deleteReminderByList(reminders), tag, 'deleteReminderByList');
     return true;
   }
 
