@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, type Locator, type Page } from 'playwrig
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { ean13Image, greyPng } from '../support/barcode_images';
 import { decodePng, type Pixels, pixel, pixelHex } from '../support/png_pixels';
-import { editor, expectToast, openApp } from './app_driver';
+import { editor, openApp } from './app_driver';
 import { chromiumArgs, findChromium, phoneContextOptions } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -183,6 +183,15 @@ describe('the look in Chromium', () => {
     // This machine has no camera.
     await expect.poll(() => page.getByTestId('scan-error').textContent()).toBe('未找到可用的相机');
 
+    // The lookup's own toast may take its place within a frame: every toast shown is noted.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as { toastsSeen?: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="toast"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).tap();
     await (await chooser).setFiles({
@@ -190,7 +199,9 @@ describe('the look in Chromium', () => {
       mimeType: 'image/png',
       buffer: greyPng(ean13Image('6901234567892', 800, 400)),
     });
-    await expectToast(page, '识别成功');
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as { toastsSeen?: string[] }).toastsSeen))
+      .toContain('识别成功');
     // The lookup that follows may show a toast of its own in its place: each read takes the box
     // of the toast on screen before and after the shot, and counts only when it held still.
     const toast = page.locator('.kv-overlay-toast .kv-overlay-box');
