@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page, type Worker } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { ean13Image, greyPng, greyY4m } from '../support/barcode_images';
+import { drawModules, ean13Image, ean13Modules, greyPng, greyY4m } from '../support/barcode_images';
 import { editor, expectToast, openApp, serverControl, sql } from './app_driver';
 import {
   chromiumArgs,
@@ -72,24 +72,34 @@ async function openCodeScanner(page: Page, { offline = false } = {}): Promise<vo
   await page.getByTestId('scan-page-code').waitFor();
 }
 
-/** The decoder's wasm files the page itself has fetched. */
-const wasmLoads = (page: Page) =>
-  page.evaluate(() =>
+/** The decoder's wasm files that a page or worker has fetched. */
+function fetchedWasm(scope: Pick<Worker, 'evaluate'>): Promise<string[]> {
+  return scope.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
       .filter((name) => /zxing_reader-[\w-]+\.wasm$/.test(name)),
   );
+}
+
+/** The barcode decoder's workers of the page. */
+const decoderWorkers = (page: Page) =>
+  page.workers().filter((worker) => /\/zxing_worker-[\w-]+\.js$/.test(worker.url()));
+
+/** The decoder's wasm files that the page and its decoder workers have fetched. */
+async function wasmLoads(page: Page): Promise<string[]> {
+  const loads = await Promise.all([page, ...decoderWorkers(page)].map(fetchedWasm));
+  return loads.flat();
+}
 
 /** Picks a picture of the EAN-13 code from the gallery of the scanner shown. */
-async function pickBarcodePicture(page: Page): Promise<void> {
+async function pickBarcodePicture(
+  page: Page,
+  buffer = greyPng(ean13Image(code, 800, 400)),
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).tap();
-  await (await chooser).setFiles({
-    name: 'barcode.png',
-    mimeType: 'image/png',
-    buffer: greyPng(ean13Image(code, 800, 400)),
-  });
+  await (await chooser).setFiles({ name: 'barcode.png', mimeType: 'image/png', buffer });
 }
 
 describe('the barcode scanner in Chromium', () => {
@@ -109,6 +119,25 @@ describe('the barcode scanner in Chromium', () => {
     const loads = await wasmLoads(page);
     expect(loads.length).toBeGreaterThan(0);
     for (const url of loads) expect(url.startsWith(new URL(baseUrl).origin)).toBe(true);
+    // ZXing reads in its worker: the page itself never loads it.
+    expect(await fetchedWasm(page)).toEqual([]);
+    expect(decoderWorkers(page)).toHaveLength(1);
+
+    // A phone camera's 12-megapixel photo goes over to the same worker, still offline.
+    const photoCode = '6900000000014';
+    const photo = drawModules([ean13Modules(photoCode)], {
+      width: 4000,
+      height: 3000,
+      scale: 14,
+      barHeight: 1600,
+    });
+    await page.getByRole('button', { name: '扫码' }).tap();
+    await page.getByTestId('scan-page-code').waitFor();
+    await pickBarcodePicture(page, greyPng(photo));
+    await expectToast(page, `扫码成功: ${photoCode}`);
+    await page.getByTestId('scan-page-code').waitFor({ state: 'detached' });
+    expect(await page.getByLabel('条形码').inputValue()).toBe(photoCode);
+    expect(decoderWorkers(page)).toHaveLength(1);
   });
 
   it('reads an EAN-13 code that the back camera films', async () => {

@@ -1,6 +1,9 @@
 import type { Barcode } from './barcode_scanner';
 
-/** What a decoder looks at: the camera's playing video, or a decoded picture. */
+/**
+ * What a decoder looks at: the camera's playing video, or a decoded picture. A picture may be
+ * handed over to the decoder's worker: the caller only closes it afterwards.
+ */
 export type DecodeSource = HTMLVideoElement | ImageBitmap;
 
 export interface BarcodeDecoder {
@@ -68,11 +71,12 @@ async function nativeDecoder(): Promise<BarcodeDecoder | null> {
 
 /**
  * The browser's `BarcodeDetector` where it exists (Android, macOS, ChromeOS), else ZXing compiled
- * to WebAssembly, which is fetched from the app itself the first time it is needed.
+ * to WebAssembly, which is fetched from the app itself the first time it is needed and reads in a
+ * worker of its own.
  */
 export async function loadBarcodeDecoder(): Promise<BarcodeDecoder> {
   const native = await nativeDecoder();
   if (native) return native;
-  const { ZxingDecoder } = await import('./zxing_decoder');
-  return ZxingDecoder.create();
+  const { ZxingWorkerDecoder } = await import('./zxing_worker_decoder');
+  return ZxingWorkerDecoder.create();
 }

@@ -10,6 +10,9 @@ import {
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { BarcodeDecoder, DecodeSource } from './barcode_decoder';
 import type { Barcode } from './barcode_scanner';
+import { CanvasGrabber, type Pixels } from './canvas_grabber';
+
+export type { Pixels } from './canvas_grabber';
 
 /** The same formats as the browser's detector is asked for, in ZXing's names. */
 export const zxingFormats: NonNullable<ReaderOptions['formats']> = [
@@ -60,18 +63,13 @@ function printedText(result: ReadResult): string {
   return result.text;
 }
 
-/** A picture's pixels as a canvas gives them. */
-export interface Pixels {
-  readonly width: number;
-  readonly height: number;
-  /** RGBA, four bytes a pixel. */
-  readonly data: Uint8ClampedArray;
-}
-
-/** ZXing-C++ in WebAssembly: reads what a canvas holds. */
+/**
+ * ZXing-C++ in WebAssembly, in the thread that calls it: the decoder worker's reader, and the
+ * unit tests' (Node runs it in-process).
+ */
 export class ZxingDecoder implements BarcodeDecoder {
   readonly name = 'zxing';
-  private canvas: OffscreenCanvas | HTMLCanvasElement | null = null;
+  private readonly grabber = new CanvasGrabber();
 
   private constructor() {}
 
@@ -89,34 +87,7 @@ export class ZxingDecoder implements BarcodeDecoder {
   }
 
   async detect(source: DecodeSource): Promise<Barcode[]> {
-    const pixels = this.grab(source);
+    const pixels = this.grabber.grab(source);
     return pixels ? this.readPixels(pixels) : [];
-  }
-
-  /** The source's current picture at its own size; null while it has none. */
-  private grab(source: DecodeSource): ImageData | null {
-    const width = 'videoWidth' in source ? source.videoWidth : source.width;
-    const height = 'videoHeight' in source ? source.videoHeight : source.height;
-    if (width === 0 || height === 0) return null;
-    const canvas = this.canvasOf(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true }) as
-      | OffscreenCanvasRenderingContext2D
-      | CanvasRenderingContext2D
-      | null;
-    if (!context) throw new Error('The browser gives no 2D canvas to read camera frames with.');
-    context.drawImage(source, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
-  }
-
-  private canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-    if (!this.canvas) {
-      this.canvas =
-        typeof OffscreenCanvas === 'function'
-          ? new OffscreenCanvas(width, height)
-          : document.createElement('canvas');
-    }
-    if (this.canvas.width !== width) this.canvas.width = width;
-    if (this.canvas.height !== height) this.canvas.height = height;
-    return this.canvas;
   }
 }
