@@ -1,8 +1,10 @@
 import { appServices } from './data/app_services';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
+import { removeStaleWorkbooks } from './data/export/workbook_files';
 import type { NetManager } from './data/net_manager';
 import { wireDataLayer } from './data/relations';
 import { notificationChannelGroups, notificationChannels } from './notification_channels';
+import { removeStalePickedImages } from './page/add_image/picked_images';
 import type { FileLoggerConfig } from './platform/file_logger/file_logger';
 import type { PackageInfo } from './platform/package_info/package_info';
 import { platform } from './platform/platform';
@@ -131,6 +133,7 @@ export class Application {
       await step('packageInfo', () => platform().packageInfo.fromPlatform()),
     );
     await step('setUpLogs', () => Application._setUpLogs());
+    unawaited(Application._removeStaleFiles(), 'Application', '_removeStaleFiles');
     Log.log(
       'Application',
       'globalInit',
@@ -175,6 +178,15 @@ export class Application {
 
   static async _setUpLogs(): Promise<void> {
     await platform().fileLogger.initLogs(logConfig);
+  }
+
+  /**
+   * Removes the workbooks and picked photos older than a day that a run left behind (closed
+   * while a share dialog or an editor showed); the files a run uses go once it is done with them.
+   */
+  static async _removeStaleFiles(): Promise<void> {
+    await removeStaleWorkbooks();
+    await removeStalePickedImages();
   }
 
   /** Forgets what start-up set, for tests. */

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines, member, recordPrompts } from '../../test/support/goods_fixtures';
 import { readXlsx } from '../../test/support/read_xlsx';
 import { startTestApp } from '../../test/support/test_app';
+import { Application } from '../application';
+import { buildSettings } from '../build_settings';
 import { SettingUtils } from '../page/setting/setting_utils';
 import type { FakePlatform } from '../platform/fake_platform';
 import { platform } from '../platform/platform';
@@ -107,6 +109,8 @@ async function launch(goods: Goods[] = fixture()): Promise<void> {
 }
 
 const files = () => (platform() as FakePlatform).files;
+/** The workbooks in the app's file store. */
+const workbooks = () => [...files().files.keys()].filter((key) => key.endsWith('.xlsx'));
 
 function readExport() {
   const bytes = files().files.get(fileName)?.bytes;
@@ -239,11 +243,79 @@ describe('ExportGoodsManager.export', () => {
     await SqfLiteManager.database?.insert('goods', later.toMap());
     vi.setSystemTime(now + 20_000);
     await exportGoods(appContext);
-    shareDialog().onCancel();
     expect([...files().files.keys()]).toEqual([fileName]);
     const book = readExport();
     expect(book.cells.get(`A${book.rows.length}`)?.text).toBe('新的');
+    shareDialog().onCancel();
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it('leaves no workbook behind after ten exports, shared or declined', async () => {
+    await launch();
+    const share = vi.spyOn(SettingUtils, 'shareFile').mockResolvedValue();
+    for (let i = 0; i < 10; i++) {
+      vi.setSystemTime(now + i * 60_000);
+      await exportGoods(appContext);
+      const dialog = shareDialog();
+      if (i % 2 === 0) dialog.onConfirm();
+      else dialog.onCancel();
+    }
+    await vi.waitFor(() => expect(workbooks()).toEqual([]));
+    expect(share).toHaveBeenCalledTimes(5);
+  });
+
+  it('keeps the workbook until the share has taken it, and spares a newer one of the same name', async () => {
+    await launch();
+    let shared: () => void = () => {};
+    vi.spyOn(SettingUtils, 'shareFile').mockReturnValue(
+      new Promise((resolve) => {
+        shared = resolve;
+      }),
+    );
+    await exportGoods(appContext);
+    shareDialog().onConfirm();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(workbooks()).toEqual([fileName]);
+    // A second export in the same minute writes the same name before the first share ends.
+    vi.setSystemTime(now + 20_000);
+    await exportGoods(appContext);
+    shared();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(workbooks()).toEqual([fileName]);
+    shareDialog().onCancel();
+    await vi.waitFor(() => expect(workbooks()).toEqual([]));
+  });
+
+  it('removes at start the workbooks and picked photos older than a day, and nothing else', async () => {
+    await launch();
+    const store = files();
+    const dayMs = 24 * 60 * 60 * 1000;
+    const cache = `/${buildSettings.applicationId}/cache`;
+    const write = async (path: string, age: number) => {
+      vi.setSystemTime(now - age);
+      await store.write(path, new Uint8Array(1));
+    };
+    await write('/Kivora-商品清单-2025-03-08 09:00.xlsx', dayMs + 1000);
+    await write('/Kivora-商品清单-2025-03-10 09:00.xlsx', 3_600_000);
+    await write('/notes.xlsx', 3 * dayMs);
+    await write('/MyLogs/2025-03-01/device.log', 9 * dayMs);
+    await write(`${cache}/image_picker_old/a.jpg`, 2 * dayMs);
+    await write(`${cache}/image_picker_old/1741572000000_a.jpg`, 2 * dayMs);
+    await write(`${cache}/image_picker_mixed/b.jpg`, 2 * dayMs);
+    await write(`${cache}/image_picker_mixed/1741572000000_b.jpg`, 60_000);
+    await write(`${cache}/image_picker_new/c.jpg`, 60_000);
+    vi.setSystemTime(now);
+    await Application._removeStaleFiles();
+    expect([...store.files.keys()].sort()).toEqual(
+      [
+        'Kivora-商品清单-2025-03-10 09:00.xlsx',
+        'notes.xlsx',
+        'MyLogs/2025-03-01/device.log',
+        `${cache.slice(1)}/image_picker_mixed/b.jpg`,
+        `${cache.slice(1)}/image_picker_mixed/1741572000000_b.jpg`,
+        `${cache.slice(1)}/image_picker_new/c.jpg`,
+      ].sort(),
+    );
   });
 
   it.each([

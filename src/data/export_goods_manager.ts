@@ -9,6 +9,7 @@ import { yieldIfDue } from '../utils/yield_to_page';
 import { CategoryManager } from './category_manager';
 import { GoodsDBProvider } from './db/goods_db_provider';
 import { CalculationMode } from './enum/calculation_mode';
+import { workbookNamePrefix } from './export/workbook_files';
 import { Goods } from './goods';
 
 const tag = 'ExportGoodsManager';
@@ -30,7 +31,7 @@ const defaultColumnWidth = 20;
 export class ExportGoodsManager {
   private static instance: ExportGoodsManager | null = null;
 
-  readonly _fileNamePrefix = 'Kivora-商品清单-';
+  readonly _fileNamePrefix = workbookNamePrefix;
 
   readonly _columnTitle: readonly string[] = [
     '商品名称',
@@ -45,6 +46,13 @@ export class ExportGoodsManager {
   ];
 
   readonly _columnLetters: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];
+
+  /**
+   * The latest write of each workbook path: two exports of one minute share a name, and the end
+   * of the first one's share must not remove the second one's file.
+   */
+  private readonly latestWrite = new Map<string, number>();
+  private writes = 0;
 
   static getInstance(): ExportGoodsManager {
     ExportGoodsManager.instance ??= new ExportGoodsManager();
@@ -125,6 +133,8 @@ export class ExportGoodsManager {
       return;
     }
     let exist = false;
+    const write = ++this.writes;
+    this.latestWrite.set(outputFile, write);
     try {
       const files = platform().files;
       await files.write(outputFile, fileBytes);
@@ -134,11 +144,29 @@ export class ExportGoodsManager {
       log(`outputFile is ${outputFile}, the write failed, error is ${describeError(error)}`);
     }
     log(`outputFile is ${outputFile}, exist is ${exist}`);
+    const removeWorkbook = () => this.removeWorkbook(outputFile, write);
     if (!exist) {
+      // What a failed write may have left is of no use.
+      unawaited(removeWorkbook(), tag, '_exportExcel');
       overlay.showError(exportFailedText);
       return;
     }
-    unawaited(showShareFileDialog(context, outputFile, { title: shareTitle }), tag, '_exportExcel');
+    unawaited(
+      showShareFileDialog(context, outputFile, { title: shareTitle, whenDone: removeWorkbook }),
+      tag,
+      '_exportExcel',
+    );
+  }
+
+  /**
+   * The workbook exists only to be handed on: once it was shared or downloaded, or the user
+   * declined, it goes (unless a later export of the same name has replaced it meanwhile).
+   */
+  private async removeWorkbook(outputFile: string, write: number): Promise<void> {
+    if (this.latestWrite.get(outputFile) !== write) return;
+    this.latestWrite.delete(outputFile);
+    await platform().files.remove(outputFile);
+    Log.log(tag, 'removeWorkbook', `outputFile is ${outputFile}, removed`);
   }
 
   /** The text of the cell of `goods` under `title`. */

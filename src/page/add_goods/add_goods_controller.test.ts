@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { member } from '../../../test/support/goods_fixtures';
 import { startTestApp } from '../../../test/support/test_app';
+import { buildSettings } from '../../build_settings';
 import { Category } from '../../data/category';
 import { CategoryDBProvider } from '../../data/db/category_db_provider';
 import { GoodsDBProvider } from '../../data/db/goods_db_provider';
@@ -21,6 +23,7 @@ import { appContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
+import type { AddImageWidgetProps } from '../add_image/add_image_widget';
 import { UploadImage } from '../add_image/upload_image';
 import { AddGoodsController, addGoodsRouteName } from './add_goods_controller';
 
@@ -511,5 +514,58 @@ describe('a save and the openings around it', () => {
     expect(events.some((e) => oldEvents.some((o) => o.id === e.id))).toBe(false);
     expect(controller.remindTimeIdList).toEqual(edited?.remindTimeIdList);
     expect(appNavigator.current?.id).not.toBe(page);
+  });
+});
+
+describe('the photos picked in an opening', () => {
+  const cache = `/${buildSettings.applicationId}/cache`;
+
+  beforeEach(() => appNavigator.setRoot('/', { '/': () => null }));
+
+  /** Opens the editor as its page does, and picks the pictures at `paths` one after the other. */
+  async function openAndPick(paths: string[]): Promise<void> {
+    await startTestApp({ user: member() });
+    controller = new AddGoodsController();
+    controller.onInit();
+    fake = platform() as FakePlatform;
+    controller.init({ isEdit: false });
+    controller.watchPageClose(appNavigator.push(() => null, { name: addGoodsRouteName }));
+    for (const path of paths) {
+      fake.imagePicker.willPick(path, 10);
+      controller.selectImage(appContext);
+      const sheet = (dialogHost.top?.content as { props: AddImageWidgetProps } | undefined)?.props;
+      sheet?.callback('gallery');
+      sheet?.close();
+      await vi.waitFor(() => expect(controller.pickedImage?.path).toBe(path));
+    }
+  }
+
+  const stored = () => [...fake.files.files.keys()].filter((key) => key.includes('image_picker'));
+
+  it('removes every photo picked once the editor has closed', async () => {
+    await openAndPick([`${cache}/image_picker_1/a.jpg`, `${cache}/image_picker_2/b.jpg`]);
+    await fake.files.write(`${cache}/image_picker_2/1_b.jpg`, new Uint8Array(1));
+    expect(stored()).toHaveLength(3);
+    appNavigator.back();
+    await vi.waitFor(() => expect(stored()).toEqual([]));
+  });
+
+  it('keeps the photo of a save that still runs, and removes it when the save has ended', async () => {
+    await openAndPick([`${cache}/image_picker_1/a.jpg`]);
+    let answer: (url: string) => void = () => {};
+    vi.spyOn(UploadImage, 'uploadImgFile').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    controller.setNameText('牛奶');
+    controller.changeCalculationMode(1);
+    controller.setExpiredTime(at(2025, 7, 1));
+    controller.setRemindTimeTypes(presets(2));
+    await controller.saveCheck(appContext);
+    await vi.waitFor(() => expect(UploadImage.uploadImgFile).toHaveBeenCalled());
+    appNavigator.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stored()).toEqual([`${cache.slice(1)}/image_picker_1/a.jpg`]);
+    answer('');
+    await vi.waitFor(() => expect(stored()).toEqual([]));
   });
 });

@@ -28,6 +28,7 @@ import { NotifyUtils } from '../../utils/notify_utils';
 import { Utils } from '../../utils/utils';
 import { showWheelDatePicker } from '../../widget/wheel_date_picker';
 import { addImageDialog } from '../add_image/add_image_widget';
+import { removePickedImage } from '../add_image/picked_images';
 import { UploadImage } from '../add_image/upload_image';
 import { showTipsDialog } from '../dialog/tips_dialog';
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
@@ -133,6 +134,14 @@ export class AddGoodsController implements Lifecycle {
   private opening = 0;
   /** The reminder rows of an edited or copied record, while they are still being read. */
   private pendingRemindRead: Promise<void> = Promise.resolve();
+  /**
+   * The photos picked in each opening whose page is still open or whose save still runs: their
+   * copies go once both are over.
+   */
+  private readonly pickedImages = new Map<
+    number,
+    { files: LocalFile[]; pageClosed: boolean; saves: number }
+  >();
 
   constructor() {
     makeObservable<AddGoodsController, 'applyRemindRows'>(this, {
@@ -431,6 +440,7 @@ export class AddGoodsController implements Lifecycle {
 
   selectImage(context: BuildContext): void {
     this.hideSoftInput(context);
+    const opening = this.opening;
     const hasPhoto = this.pickedImage !== null || this.imgUrlList.length > 0;
     addImageDialog(
       context,
@@ -441,6 +451,7 @@ export class AddGoodsController implements Lifecycle {
             .then((picture) => {
               Log.log(tag, 'selectImage', `value is ${picture?.path ?? 'null'}`);
               if (!picture) return;
+              this.pickedImagesOf(opening).files.push(picture);
               runInAction(() => {
                 this.pickedImage = picture;
                 this.imgUrlList = [];
@@ -551,10 +562,45 @@ export class AddGoodsController implements Lifecycle {
   }
 
   private async runSave(context: BuildContext, form: EditorForm): Promise<void> {
+    const images = this.pickedImagesOf(form.opening);
+    images.saves++;
     try {
       await this._save(context, form);
     } finally {
       this.endSaving(form);
+      images.saves--;
+      this.releasePickedImages(form.opening);
+    }
+  }
+
+  /**
+   * The editor page of the opening current now has left the stack once `closed` settles: the
+   * photos picked in it are removed then, or when its save ends if one still runs.
+   */
+  watchPageClose(closed: Promise<unknown>): void {
+    const opening = this.opening;
+    const release = () => {
+      this.pickedImagesOf(opening).pageClosed = true;
+      this.releasePickedImages(opening);
+    };
+    closed.then(release, release);
+  }
+
+  private pickedImagesOf(opening: number) {
+    let images = this.pickedImages.get(opening);
+    if (!images) {
+      images = { files: [], pageClosed: false, saves: 0 };
+      this.pickedImages.set(opening, images);
+    }
+    return images;
+  }
+
+  private releasePickedImages(opening: number): void {
+    const images = this.pickedImages.get(opening);
+    if (!images?.pageClosed || images.saves > 0) return;
+    this.pickedImages.delete(opening);
+    for (const file of images.files) {
+      unawaited(removePickedImage(file), tag, 'removePickedImage');
     }
   }
 

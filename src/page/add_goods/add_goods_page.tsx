@@ -299,9 +299,11 @@ export function openAddGoodsPage(opening: AddGoodsOpening): Promise<unknown> {
     ? find(AddGoodsController)
     : put(new AddGoodsController());
   controller.init(opening);
-  return appNavigator.push(() => <AddGoodsPage isEdit={opening.isEdit} />, {
+  const closed = appNavigator.push(() => <AddGoodsPage isEdit={opening.isEdit} />, {
     name: addGoodsRouteName,
     // A reload for a new version would lose what the user is typing.
     blocksUpdates: true,
   });
+  controller.watchPageClose(closed);
+  return closed;
 }

@@ -9,6 +9,7 @@ import { storedFile } from '../../platform/files/local_file';
 import { platform } from '../../platform/platform';
 import { appContext } from '../../toolkit/build_context';
 import { overlay } from '../../toolkit/overlay';
+import { removePickedImage } from './picked_images';
 import { UploadImage } from './upload_image';
 
 let server: FakeServer;
@@ -127,6 +128,24 @@ describe('UploadImage.uploadImgFile', () => {
     expect(await fake.files.exists(picked)).toBe(true);
   });
 
+  it.each([
+    ['uploaded', null],
+    ['refused', { path: '/tovelly/user/upload', kind: 'status', status: 500 } as const],
+  ])(
+    'removes its compressed copy once the picture was %s, and keeps the picked one for a retry',
+    async (_label, failure) => {
+      await startTestApp({ serverUrl: server.url, user: member });
+      fake.imageCompressor.sizes = { 30: 200 * kb };
+      if (failure) server.failNext(failure);
+      const address = await UploadImage.uploadImgFile(appContext, await pick(500 * kb));
+      expect(address === '').toBe(failure !== null);
+      const copy = fake.imageCompressor.calls[0]?.target as string;
+      await vi.waitFor(async () => expect(await fake.files.exists(copy)).toBe(false));
+      // A success clears the whole cache, as before; a refusal leaves the picked picture.
+      expect(await fake.files.exists(picked)).toBe(failure !== null);
+    },
+  );
+
   it('takes its loading indicator away when the compressor throws', async () => {
     await startTestApp({ serverUrl: server.url, user: member });
     vi.spyOn(fake.imageCompressor, 'compressToJpeg').mockRejectedValueOnce(
@@ -148,6 +167,24 @@ describe('UploadImage.uploadImgFile', () => {
     expect(overlay.loading?.text).toBe('上传中…');
     expect(await upload).toMatch(/^http/);
     expect([overlay.isLoading, overlay.current?.text]).toEqual([false, '已切换为保质期模式']);
+  });
+
+  it('removes a picked picture with its folder, and leaves a file the picker did not make', async () => {
+    await pick(10);
+    await fake.files.write(`${cache}/image_picker_1/1_milk.jpg`, new Uint8Array(1));
+    await fake.files.write(`${cache}/image_picker_2/bread.jpg`, new Uint8Array(1));
+    await fake.files.write('/elsewhere/a.jpg', new Uint8Array(1));
+    await fake.files.write(`${cache}/note.jpg`, new Uint8Array(1));
+    await removePickedImage(storedFile(fake.files, picked));
+    await removePickedImage(storedFile(fake.files, '/elsewhere/a.jpg'));
+    await removePickedImage(storedFile(fake.files, `${cache}/note.jpg`));
+    expect([...fake.files.files.keys()].sort()).toEqual(
+      [
+        `${cache.slice(1)}/image_picker_2/bread.jpg`,
+        `${cache.slice(1)}/note.jpg`,
+        'elsewhere/a.jpg',
+      ].sort(),
+    );
   });
 
   it('leaves a directory outside the app cache alone', async () => {

@@ -8,6 +8,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { overlay } from '../../toolkit/overlay';
 import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { removeCompressedCopy } from './picked_images';
 
 const tag = 'UploadImage';
 export const notLoggedInText = '登录后方可使用图片上传功能，请登录';
@@ -99,8 +100,9 @@ export class UploadImage {
     if (!overlay.isLoading && showLoading) overlay.showLoading('上传中…');
     // The indicator goes on every way out, thrown errors included; it may also be the caller's
     // own (shown before a call with `showLoading` false), which ends here too.
+    let compressed: LocalFile | null = null;
     try {
-      const compressed = await UploadImage.compressAndGetFile(file);
+      compressed = await UploadImage.compressAndGetFile(file);
       if (!compressed) return '';
       const reply = await Application.netManager.uploadPhoto(compressed, {
         userId: users.getUserId(),
@@ -128,6 +130,9 @@ export class UploadImage {
       return address;
     } finally {
       overlay.dismissLoading();
+      // A copy made for this upload is of no use after it, whatever came of it; a new try
+      // compresses the picked picture again.
+      if (compressed) unawaited(removeCompressedCopy(compressed, file), tag, 'uploadImgFile');
     }
   }
 

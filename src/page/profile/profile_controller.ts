@@ -12,6 +12,7 @@ import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { addImageDialog } from '../add_image/add_image_widget';
+import { removePickedImage } from '../add_image/picked_images';
 import { UploadImage } from '../add_image/upload_image';
 import { showInputDialog } from '../dialog/input_dialog';
 
@@ -165,7 +166,13 @@ export class ProfileController {
     const file = await this.imagePicker.pickImage(source);
     if (!file) return;
     overlay.showLoading(updatingText);
-    const url = await UploadImage.uploadImgFile(context, file, { showLoading: false });
+    let url: string;
+    try {
+      url = await UploadImage.uploadImgFile(context, file, { showLoading: false });
+    } finally {
+      // The picked picture was for this upload only.
+      unawaited(removePickedImage(file), tag, '_selectImage');
+    }
     Log.log(tag, '_selectImage', `_selectImage url is ${url}`);
     if (Utils.isEmpty(url)) {
       overlay.dismissLoading();

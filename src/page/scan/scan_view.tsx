@@ -11,7 +11,9 @@ import { AppBar, AppBarButton } from '../../toolkit/app_bar';
 import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { overlay } from '../../toolkit/overlay';
+import { unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
+import { removePickedImage } from '../add_image/picked_images';
 import './scan_page.css';
 import { MaterialGlyph } from '../../res/material_glyph';
 
@@ -53,7 +55,13 @@ export function refuseCode(state: ScanPageState, code: string): void {
 export async function scanPicture(controller: ScannerController, state: ScanPageState) {
   const picture = await platform().imagePicker.pickImage('gallery');
   if (!picture) return;
-  const found = await controller.analyzeImage(picture.path);
+  let found: boolean;
+  try {
+    found = await controller.analyzeImage(picture.path);
+  } finally {
+    // The picked picture was for this reading only.
+    unawaited(removePickedImage(picture), 'ScanView', 'scanPicture');
+  }
   if (found && state.mounted) overlay.showToast('识别成功');
 }
 

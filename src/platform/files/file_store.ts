@@ -65,7 +65,9 @@ export class MemoryFileStore implements FileStore {
   }
 
   async list(dir: string): Promise<StoredEntry[]> {
-    const prefix = `${normalise(dir)}/`;
+    const key = normalise(dir);
+    // The root's entries are the keys themselves.
+    const prefix = key === '' ? '' : `${key}/`;
     const entries = new Map<string, StoredEntry>();
     for (const [path, file] of this.files) {
       if (!path.startsWith(prefix)) continue;
