@@ -73,7 +73,7 @@ export async function unpackRowsInPieces(
     }
     // The piece's texts run up to the 0 byte that ends its last text cell.
     let end = byte;
-    for (let seen = 0; seen < textCells; end++) {
+    for (let seen = 0; seen < textCells && end < text.length; end++) {
       if (text[end] === 0) seen++;
     }
     const texts =
