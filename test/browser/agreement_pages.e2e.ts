@@ -72,3 +72,45 @@ describe('the privacy policy without a network', () => {
     await expectThePrivacyPolicy(page);
   });
 });
+
+/** Waits until the service worker serves this page, as it does from the second start on. */
+async function waitForTheServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+const agreementHeading = (page: Page, title: string) =>
+  page.frameLocator(`iframe[title="${title}"]`).locator('h1').textContent();
+
+describe('the bundled agreements without a network', () => {
+  it('load from the cache after the first start, from the consent sheet and the About page', async () => {
+    context = await phoneContext();
+    const page = await context.newPage();
+    await openApp(page, baseUrl, { consent: 'ask' });
+    await waitForTheServiceWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-testid="main-page"]');
+
+    await page.getByRole('button', { name: '《用户协议》' }).tap();
+    await expect.poll(() => agreementHeading(page, '用户协议')).toBe('Kivora 用户协议');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    // Taps right after a sheet closed from a tap are swallowed for its closing time.
+    await page.waitForTimeout(400);
+
+    await page.waitForFunction(() => '__kivora' in globalThis);
+    await openAbout(page);
+    await page.locator('.kv-about-row-label', { hasText: '会员协议' }).tap();
+    await expect.poll(() => agreementHeading(page, '会员服务协议')).toBe('Kivora 会员服务协议');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.locator('.kv-about-row-label', { hasText: '用户协议' }).tap();
+    await expect.poll(() => agreementHeading(page, '用户协议')).toBe('Kivora 用户协议');
+  });
+});

@@ -32,14 +32,14 @@ const pages = [
     open: openUserAgreementPage,
     title: '用户协议',
     src: '/assets/htmls/user_agreement.html',
-    sandbox: [],
+    sandbox: ['allow-same-origin'],
   },
   {
     page: 'VipAgreementPage',
     open: openVipAgreementPage,
     title: '会员服务协议',
     src: '/assets/htmls/vip_agreement.html',
-    sandbox: [],
+    sandbox: ['allow-same-origin'],
   },
   {
     page: 'PrivacyPolicyPage1',
@@ -82,7 +82,7 @@ describe.each(pages)('$page', ({ page: route, open, title, src, sandbox }) => {
     const tokens = (frame.getAttribute('sandbox') ?? '').split(/\s+/).filter(Boolean);
     expect(tokens).toEqual(sandbox);
     // Scripts together with the app's origin would let the document lift its own sandbox.
-    expect(tokens).not.toContain('allow-same-origin');
+    expect(tokens.includes('allow-scripts') && tokens.includes('allow-same-origin')).toBe(false);
     expect(tokens).not.toContain('allow-top-navigation');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
   });

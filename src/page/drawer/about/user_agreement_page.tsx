@@ -5,11 +5,18 @@ import { AgreementFrame } from './agreement_frame';
 export const userAgreementUrl = `${import.meta.env.BASE_URL}assets/htmls/user_agreement.html`;
 
 /**
- * The user agreement ("用户协议"). The page is our own plain HTML and needs no rights at all, so
- * its frame is sandboxed completely: no scripts, no forms, not even its own origin.
+ * The frame of a bundled agreement, our own plain HTML: no scripts, no forms, no windows. It keeps
+ * its origin, so that the service worker answers it from the app's cache without a network (a
+ * frame of an opaque origin is not served by it); without scripts, the origin gives it nothing to
+ * run with.
  */
+export const bundledAgreementSandbox = 'allow-same-origin';
+
+/** The user agreement ("用户协议"). */
 export function UserAgreementPage() {
-  return <AgreementFrame title="用户协议" src={userAgreementUrl} sandbox="" />;
+  return (
+    <AgreementFrame title="用户协议" src={userAgreementUrl} sandbox={bundledAgreementSandbox} />
+  );
 }
 
 export function openUserAgreementPage(): Promise<unknown> {
