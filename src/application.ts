@@ -1,10 +1,8 @@
 import { appServices } from './data/app_services';
 import { SqfLiteManager } from './data/db/sqf_lite_manager';
-import { removeStaleWorkbooks } from './data/export/workbook_files';
 import type { NetManager } from './data/net_manager';
 import { wireDataLayer } from './data/relations';
 import { notificationChannelGroups, notificationChannels } from './notification_channels';
-import { removeStalePickedImages } from './page/add_image/picked_images';
 import type { FileLoggerConfig } from './platform/file_logger/file_logger';
 import type { PackageInfo } from './platform/package_info/package_info';
 import { platform } from './platform/platform';
@@ -185,6 +183,11 @@ export class Application {
    * while a share dialog or an editor showed); the files a run uses go once it is done with them.
    */
   static async _removeStaleFiles(): Promise<void> {
+    // Loaded when needed: nothing of the first screen waits for them.
+    const [{ removeStaleWorkbooks }, { removeStalePickedImages }] = await Promise.all([
+      import('./data/export/workbook_files'),
+      import('./page/add_image/picked_images'),
+    ]);
     await removeStaleWorkbooks();
     await removeStalePickedImages();
   }
