@@ -1,6 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { openApp, signInAs, sql, storeGoodsRows, storeRows } from '../browser/app_driver';
+import {
+  openApp,
+  serverControl,
+  signInAs,
+  sql,
+  storeGoodsRows,
+  storeRows,
+} from '../browser/app_driver';
 import { closePhoneContext, phoneContext } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 
@@ -12,6 +19,10 @@ const user = { userId: 'u-bench-sync', acctNo: '13800000041', vipStatus: 'V' };
 const goodsCount = 1000;
 /** The reminder presets of every goods: one and three days before expiry. */
 const presets = [1, 3];
+/** A large household's or a small shop's goods, each with one reminder. */
+const largeUser = { userId: 'u-bench-sync-large', acctNo: '13800000042', vipStatus: 'V' };
+const largeCount = 50_000;
+const largePresets = [2];
 const dayMs = 24 * 60 * 60 * 1000;
 const rounds = 3;
 
@@ -24,26 +35,32 @@ afterAll(async () => {
 });
 
 /**
- * Stores `goodsCount` ownerless goods that were never uploaded, each expiring within a year and
- * listing two reminder rows, which go in in one batch.
+ * Stores `count` ownerless goods that were never uploaded, each expiring within a year and
+ * listing one reminder row per preset, which go in in one batch.
  */
-async function seedGoodsWithReminders(page: Page): Promise<void> {
+async function seedGoodsWithReminders(
+  page: Page,
+  count = goodsCount,
+  presetDays = presets,
+): Promise<void> {
   const now = Date.now();
-  const goods = Array.from({ length: goodsCount }, (_, i) => {
+  const goods = Array.from({ length: count }, (_, i) => {
     const expiredTime = now + (30 + (i % 300)) * dayMs;
     return {
       id: `sync-${i}`,
       name: `物品${i}`,
       expired_time: expiredTime,
       create_time: now - 30 * dayMs,
-      remind_time_id: `[${presets.map((days) => `sync-${i}-r${days}`).join(', ')}]`,
+      remind_time_id: `[${presetDays.map((days) => `sync-${i}-r${days}`).join(', ')}]`,
       record_create_time: now,
       record_update_time: now,
     };
   });
-  await storeGoodsRows(page, goods);
+  for (let start = 0; start < goods.length; start += 10_000) {
+    await storeGoodsRows(page, goods.slice(start, start + 10_000));
+  }
   const reminders = goods.flatMap((row) =>
-    presets.map((days) => ({
+    presetDays.map((days) => ({
       id: `${row.id}-r${days}`,
       goods_id: row.id,
       remind_time_type_id: days,
@@ -52,7 +69,9 @@ async function seedGoodsWithReminders(page: Page): Promise<void> {
       event_id: '',
     })),
   );
-  await storeRows(page, 'remind_time', reminders);
+  for (let start = 0; start < reminders.length; start += 10_000) {
+    await storeRows(page, 'remind_time', reminders.slice(start, start + 10_000));
+  }
 }
 
 /**
@@ -84,7 +103,36 @@ function calendarSql(page: Page, text: string): Promise<Record<string, unknown>[
   }, text);
 }
 
-type Run = { ms: number; toast: string; longest: number; longTasks: number };
+type Run = {
+  ms: number;
+  toast: string;
+  longest: number;
+  longTasks: number;
+  /** The page's JS heap at its highest during the run, in MB (sampled every 20 ms). */
+  heapPeakMb?: number;
+};
+
+/**
+ * Samples the page's used JS heap every 20 ms until the returned stop is called, which gives
+ * the highest sample in MB. A garbage collection first, so the figure starts from what is live.
+ */
+async function watchHeap(cdp: CDPSession): Promise<() => Promise<number>> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  let peak = 0;
+  let watching = true;
+  const sampling = (async () => {
+    while (watching) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return async () => {
+    watching = false;
+    await sampling;
+    return peak / 1024 / 1024;
+  };
+}
 
 /**
  * Starts `what` in a task of the page's own (work inside a script that Playwright evaluates is
@@ -139,18 +187,18 @@ function timeUntilToast(page: Page, what: 'confirm' | 'download'): Promise<Run> 
 const toastGone = (page: Page) =>
   page.waitForSelector('[data-testid="toast"]', { state: 'detached', timeout: 10_000 });
 
-const count = async (page: Page, text: string, args: unknown[] = []) =>
+const countOf = async (page: Page, text: string, args: unknown[] = []) =>
   Number((await sql(page, text, args))[0]?.n);
 
 /** Every reminder row names an event of the calendar, and the calendar holds no other. */
-async function expectOneEventPerReminder(page: Page): Promise<number> {
+async function expectOneEventPerReminder(page: Page, expected: number): Promise<number> {
   const named = (await sql(page, "select event_id as id from remind_time where event_id <> ''"))
     .map((row) => String(row.id))
     .sort();
   const events = (await calendarSql(page, 'select id from event'))
     .map((row) => String(row.id))
     .sort();
-  expect(named).toHaveLength(goodsCount * presets.length);
+  expect(named).toHaveLength(expected);
   expect(events).toEqual(named);
   return events.length;
 }
@@ -163,8 +211,8 @@ async function clearStore(page: Page): Promise<void> {
   await calendarSql(page, 'delete from event');
 }
 
-/** The upload's question, then from the tap on "确认" to "上传成功". */
-async function upload(page: Page): Promise<Run> {
+/** The upload's question, then from the tap on "确认" to its toast. */
+async function upload(page: Page, count = goodsCount): Promise<Run> {
   void page.evaluate(() => {
     type Sync = { uploadGoods(context: { mounted: boolean }): Promise<void> };
     void (globalThis as unknown as { __kivora: { sync(): Sync } }).__kivora
@@ -172,27 +220,39 @@ async function upload(page: Page): Promise<Run> {
       .uploadGoods({ mounted: true });
   });
   await page
-    .locator('.kv-dialog-message', { hasText: `确认将物品0等${goodsCount}个物品上传至云端吗？` })
-    .waitFor();
+    .locator('.kv-dialog-message', { hasText: `确认将物品0等${count}个物品上传至云端吗？` })
+    .waitFor({ timeout: 60_000 });
   const run = await timeUntilToast(page, 'confirm');
-  expect(run.toast).toBe('上传成功');
-  expect(
-    await count(page, 'select count(*) as n from goods where has_uploaded = 1 and user_id = ?', [
-      user.userId,
-    ]),
-  ).toBe(goodsCount);
   await toastGone(page);
   return run;
 }
 
-/** From the call of the download to "下载成功"; every goods stored, one event per reminder. */
+async function expectUploaded(page: Page, run: Run, count = goodsCount, userId = user.userId) {
+  expect(run.toast).toBe('上传成功');
+  expect(
+    await countOf(page, 'select count(*) as n from goods where has_uploaded = 1 and user_id = ?', [
+      userId,
+    ]),
+  ).toBe(count);
+}
+
+/** From the call of the download to its toast. */
 async function download(page: Page): Promise<Run> {
   const run = await timeUntilToast(page, 'download');
-  expect(run.toast).toBe('下载成功');
-  expect(await count(page, 'select count(*) as n from goods')).toBe(goodsCount);
-  await expectOneEventPerReminder(page);
   await toastGone(page);
   return run;
+}
+
+/** Every goods stored, one event per reminder. */
+async function expectDownloaded(
+  page: Page,
+  run: Run,
+  count = goodsCount,
+  reminders = goodsCount * presets.length,
+): Promise<void> {
+  expect(run.toast).toBe('下载成功');
+  expect(await countOf(page, 'select count(*) as n from goods')).toBe(count);
+  await expectOneEventPerReminder(page, reminders);
 }
 
 it('prints the cloud upload and download figures', async () => {
@@ -221,12 +281,16 @@ it('prints the cloud upload and download figures', async () => {
       await seedGoodsWithReminders(page);
       await page.waitForTimeout(1000);
     }
-    uploads.push(await upload(page));
+    const uploaded = await upload(page);
+    await expectUploaded(page, uploaded);
+    uploads.push(uploaded);
 
     // Into an empty store, as on a new phone.
     await clearStore(page);
     await page.waitForTimeout(1000);
-    freshDownloads.push(await download(page));
+    const fresh = await download(page);
+    await expectDownloaded(page, fresh);
+    freshDownloads.push(fresh);
 
     // The same goods again over the stored rows: with the last download time back at 0 the
     // server sends them all once more; each earlier event goes and a new one is made.
@@ -235,7 +299,9 @@ it('prints the cloud upload and download figures', async () => {
     ]);
     const eventsBefore = (await calendarSql(page, 'select id from event')).map((row) => row.id);
     await page.waitForTimeout(1000);
-    repeatedDownloads.push(await download(page));
+    const repeated = await download(page);
+    await expectDownloaded(page, repeated);
+    repeatedDownloads.push(repeated);
     const eventsAfter = new Set((await calendarSql(page, 'select id from event')).map((r) => r.id));
     expect(eventsBefore.filter((id) => eventsAfter.has(id))).toEqual([]);
   }
@@ -269,3 +335,111 @@ it('prints the cloud upload and download figures', async () => {
   ];
   printFigures('Kivora cloud sync bench (Chromium, fake server local)', figures);
 });
+
+it('prints the cloud upload and download figures at 50,000 goods', async () => {
+  // A profile of its own: the first run's page still holds its database.
+  const large = await phoneContext();
+  try {
+    await largeRuns(large);
+  } finally {
+    await closePhoneContext(large);
+  }
+});
+
+async function largeRuns(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await openApp(page, baseUrl);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await clearStore(page);
+  await seedGoodsWithReminders(page, largeCount, largePresets);
+  await signInAs(page, serverUrl, largeUser);
+  await page.waitForFunction(
+    (count) =>
+      (
+        globalThis as unknown as { __kivora: { goodsList(): { allGoodsList: unknown[] } } }
+      ).__kivora.goodsList().allGoodsList.length === count,
+    largeCount,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(3000);
+
+  let stopHeap = await watchHeap(cdp);
+  const uploaded = await upload(page, largeCount);
+  uploaded.heapPeakMb = await stopHeap();
+
+  if (uploaded.toast !== '上传成功') {
+    // The download is measured all the same, from a cloud copy put on the server directly.
+    await serverControl(serverUrl, 'seed', {
+      goods: { [largeUser.userId]: await cloudCopyOf(page) },
+    });
+  }
+  // Into an empty store, as on a new phone.
+  await clearStore(page);
+  await page.waitForTimeout(1000);
+  stopHeap = await watchHeap(cdp);
+  const downloaded = await download(page);
+  downloaded.heapPeakMb = await stopHeap();
+
+  const lines = (label: string, run: Run, goal: string): Figure[] => [
+    [label, `${run.ms.toFixed(0)} ms`, goal],
+    ['  ended with', run.toast, ''],
+    ['  longest main-thread task', `${run.longest.toFixed(0)} ms`, 'none > 100 ms'],
+    ['  tasks over 50 ms', String(run.longTasks), ''],
+    ['  page heap peak', `${run.heapPeakMb?.toFixed(0)} MB`, '≤ 150 MB'],
+  ];
+  printFigures('Kivora cloud sync bench at 50,000 goods (Chromium, fake server local)', [
+    ...lines(
+      `upload of ${largeCount} goods with ${largePresets.length} reminder each, 确认 until 上传成功`,
+      uploaded,
+      '≤ 3 s',
+    ),
+    ...lines(
+      `download of them into an empty store (${largeCount * largePresets.length} events made), until 下载成功`,
+      downloaded,
+      '≤ 5 s',
+    ),
+  ]);
+  await expectUploaded(page, uploaded, largeCount, largeUser.userId);
+  await expectDownloaded(page, downloaded, largeCount, largeCount * largePresets.length);
+}
+
+/** The stored goods with their reminders in the server's form, as an upload would leave them. */
+async function cloudCopyOf(page: Page): Promise<Record<string, unknown>[]> {
+  const goods = await sql(page, 'select * from goods order by id');
+  const reminders = new Map(
+    (await sql(page, 'select * from remind_time')).map((row) => [String(row.id), row]),
+  );
+  return goods.map((row) => ({
+    goodsId: row.id,
+    name: row.name,
+    calculationMode: row.calculation_mode,
+    freshTimeRangeNumber: row.fresh_time_range_number,
+    freshTimeRangeUnit: row.fresh_time_range_unit,
+    expiredTime: row.expired_time,
+    createTime: row.create_time,
+    remindTimeList: String(row.remind_time_id)
+      .slice(1, -1)
+      .split(', ')
+      .map((id) => reminders.get(id))
+      .filter((reminder) => reminder !== undefined)
+      .map((reminder) => ({
+        remindTimeId: reminder.id,
+        goodsId: reminder.goods_id,
+        remindTimeTypeId: reminder.remind_time_type_id,
+        createTime: reminder.create_time,
+        remindDateTime: reminder.remind_date_time,
+        eventId: reminder.event_id,
+      })),
+    number: row.number,
+    categoryId: row.category_id,
+    status: row.status,
+    desc: row.desc,
+    imgUrlList: [],
+    userId: largeUser.userId,
+    barcode: row.barcode,
+    recordCreateTime: row.record_create_time,
+    recordUpdateTime: row.record_update_time,
+    syncTime: 1,
+  }));
+}

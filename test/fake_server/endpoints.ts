@@ -390,11 +390,13 @@ function syncUploadGoods({ state, params }: EndpointContext): boolean {
   const uploaded = list(params, 'goodsList').map((g, i) => readGoods(g, `goodsList[${i}]`));
   const stamp = serverNow();
   const stored = listOf(state.goods, user.userId);
+  // Each stored goods found by its id through a map, so a large upload costs the server little.
+  const indexOf = new Map(stored.map((g, index) => [g.goodsId, index]));
   for (const goods of uploaded) {
     const copy = { ...goods, syncTime: stamp };
-    const index = stored.findIndex((g) => g.goodsId === goods.goodsId);
-    if (index >= 0) stored[index] = copy;
-    else stored.push(copy);
+    const index = indexOf.get(goods.goodsId);
+    if (index !== undefined) stored[index] = copy;
+    else indexOf.set(goods.goodsId, stored.push(copy) - 1);
   }
   return true;
 }

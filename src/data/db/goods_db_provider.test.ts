@@ -358,7 +358,13 @@ describe('the writers', () => {
       (await provider.queryGoodsById('d')) as Goods,
       (await provider.queryGoodsById('k')) as Goods,
     ];
-    expect(await provider.updateUploadSuccessList(list)).toEqual([1, 1]);
+    // One statement for both rows.
+    expect(await provider.updateUploadSuccessList(list)).toEqual([2]);
+    const stored = await Promise.all(['d', 'k'].map((id) => provider.queryGoodsById(id)));
+    expect(stored.map((g) => [g?.userId, g?.hasUploaded])).toEqual([
+      ['U', 1],
+      ['U', 1],
+    ]);
     expect(list.map((g) => [g.userId, g.hasUploaded])).toEqual([
       ['U', 1],
       ['U', 1],

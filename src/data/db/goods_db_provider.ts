@@ -19,8 +19,6 @@ const tag = 'GoodsDBProvider';
 const table = 'goods';
 /** How many rows of one read are logged whole. */
 const loggedRowsPerRead = 20;
-/** Ids bound in one `IN (…)` read, well below SQLite's limit of bound values. */
-const idsPerRead = 500;
 
 /** What a download needs to know of a stored goods row. */
 export interface StoredGoodsState {
@@ -553,12 +551,11 @@ export class GoodsDBProvider {
   ): Promise<Map<string, StoredGoodsState> | null> {
     if (!this.db) return null;
     const found = new Map<string, StoredGoodsState>();
-    for (let start = 0; start < goodsIds.length; start += idsPerRead) {
-      const chunk = goodsIds.slice(start, start + idsPerRead);
+    for (const chunk of idChunks(goodsIds)) {
       const rows = await this.db.query(table, {
         columns: ['id', 'remind_time_id', 'has_uploaded'],
-        where: `id IN (${chunk.map(() => '?').join(', ')})`,
-        whereArgs: [...chunk],
+        where: `id IN (${placeholders(chunk.length)})`,
+        whereArgs: chunk,
       });
       for (const row of rows) {
         if (typeof row.id !== 'string') continue;
@@ -572,7 +569,10 @@ export class GoodsDBProvider {
     return found;
   }
 
-  /** Marks the uploaded records as the user's and uploaded, in one batch. */
+  /**
+   * Marks the uploaded records as the user's and uploaded, in one batch: one statement per few
+   * hundred goods, each giving the rows it changed. Only those two columns are written.
+   */
   async updateUploadSuccessList(list: Goods[]): Promise<unknown[] | undefined> {
     const userId = session.userId();
     for (const goods of list) {
@@ -581,8 +581,11 @@ export class GoodsDBProvider {
     }
     if (!this.db) return undefined;
     const batch = this.db.batch();
-    for (const goods of list) {
-      batch.update(table, goods.toMap(), byId(goods));
+    for (const ids of idChunks(list.map((goods) => goods.id))) {
+      batch.rawUpdate(
+        `update goods set user_id = ?, has_uploaded = 1 where id in (${placeholders(ids.length)})`,
+        [userId, ...ids],
+      );
     }
     return batch.commit();
   }

@@ -52,9 +52,17 @@ export class RemindTimeDBProvider {
     return found;
   }
 
-  /** Deletes the rows of these reminders; the number deleted. */
+  /**
+   * Deletes the rows of these reminders in one transaction (a statement per few hundred rows);
+   * the number deleted.
+   */
   async deleteByIdList(list: readonly RemindTime[]): Promise<number | undefined> {
-    return this.db?.delete(RemindTimeDBProvider.tableName, RemindTimeDBProvider.idsIn(list));
+    if (!this.db) return undefined;
+    if (list.length === 0) return 0;
+    const batch = this.db.batch();
+    RemindTimeDBProvider.deleteByIdListInBatch(batch, list);
+    const counts = await batch.commit();
+    return counts.reduce<number>((sum, count) => sum + (typeof count === 'number' ? count : 0), 0);
   }
 
   /**

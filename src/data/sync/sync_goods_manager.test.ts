@@ -286,6 +286,38 @@ describe('SyncGoodsManager.uploadGoods', () => {
     ]);
   });
 
+  it("uploads 40,000 goods with a reminder each, past SQLite's limit of bound values", async () => {
+    await launch();
+    const batch = new GoodsDBProvider().batch();
+    for (let i = 0; i < 40_000; i++) {
+      batch?.insert('goods', goodsOf(`g${i}`, `物品${i}`, { remindTimeIdList: [`r${i}`] }).toMap());
+      batch?.insert('remind_time', {
+        id: `r${i}`,
+        goods_id: `g${i}`,
+        remind_time_type_id: 2,
+        create_time: now,
+        remind_date_time: expiry - 2 * day,
+        event_id: `e${i}`,
+      });
+    }
+    await batch?.commit();
+    await confirmUpload();
+
+    expect(prompts).toEqual(['success:上传成功']);
+    const [body] = bodiesOf(uploadPath) as { goodsList: Record<string, unknown>[] }[];
+    expect(body?.goodsList).toHaveLength(40_000);
+    expect(body?.goodsList[39_999]).toMatchObject({
+      goodsId: 'g39999',
+      userId: 'u1',
+      remindTimeList: [{ remindTimeId: 'r39999', eventId: 'e39999' }],
+    });
+    expect(server().state.goods.u1).toHaveLength(40_000);
+    const marked = await SqfLiteManager.database?.rawQuery(
+      "select count(*) as n from goods where has_uploaded = 1 and user_id = 'u1'",
+    );
+    expect(marked?.[0]?.n).toBe(40_000);
+  });
+
   it.each<[string, FailRule | null, string]>([
     [
       'data false',
@@ -732,7 +764,7 @@ describe('SyncGoodsManager.downloadGoods', () => {
     await launch({ goods: [[goodsOf('g1', '牛奶'), [1]]] });
     await markUploaded('g1');
     seedCloud(cloudGoods('g1', 1000, { name: '酸奶' }), cloudGoods('g2', 1001, { name: '面包' }));
-    vi.spyOn(calendar(), 'remove').mockRejectedValue(new Error('calendar unavailable'));
+    vi.spyOn(calendar(), 'removeAll').mockRejectedValue(new Error('calendar unavailable'));
     await download();
 
     expect(prompts.at(-1)).toBe('success:下载成功');
@@ -892,6 +924,8 @@ describe('SyncGoodsManager.downloadGoods', () => {
     'refreshes the views before the error when %s fails on the second goods',
     async (_, fail, goodsIds) => {
       await launch();
+      // One goods per transaction: the first is stored before the second fails.
+      SyncGoodsManager.goodsPerTransaction = 1;
       await new TimeRecordDBProvider().updateSyncDownLastTime(500);
       seedCloud(
         cloudGoods('g1', 1000, { remindTimeList: [cloudReminder('r1', 'g1', 7)] }),
@@ -928,6 +962,58 @@ describe('SyncGoodsManager.downloadGoods', () => {
         ['r3', expiryTitle('面包')],
       ]);
       expect(calendar().list()).toHaveLength(3);
+    },
+  );
+
+  it.each<[string, string | null, string[], number]>([
+    ['all stored', null, ['250/600', '500/600'], 600],
+    ['the second fails', 'c300', ['250/600'], 250],
+  ])(
+    'stores a large reply a few hundred goods per transaction, showing its progress: %s',
+    async (_, failing, progress, storedCount) => {
+      await launch();
+      await new TimeRecordDBProvider().updateSyncDownLastTime(500);
+      seedCloud(
+        ...Array.from({ length: 600 }, (_, i) =>
+          cloudGoods(`c${i}`, 1000 + i, {
+            name: `物品${i}`,
+            remindTimeList: [cloudReminder(`c${i}-r`, `c${i}`, 2)],
+          }),
+        ),
+      );
+      const { insertOrUpdateListFromRemoteInBatch } = RemindTimeDBProvider;
+      const batches = vi
+        .spyOn(RemindTimeDBProvider, 'insertOrUpdateListFromRemoteInBatch')
+        .mockImplementation((batch, list) => {
+          // A statement the table refuses: the whole transaction of its piece fails.
+          if (list[0]?.goodsId === failing) batch.insert('remind_time', { no_such_column: 1 });
+          insertOrUpdateListFromRemoteInBatch(batch, list);
+        });
+      const commits = vi.spyOn(
+        Object.getPrototypeOf(SqfLiteManager.database?.batch()) as { commit(): unknown },
+        'commit',
+      );
+      await download();
+
+      expect(prompts).toEqual([
+        'loading:下载中，请勿关闭应用，请稍后',
+        ...progress.map((p) => `loading:下载中，请勿关闭应用，请稍后 ${p}`),
+        failing ? `error:${downloadFailed}` : 'success:下载成功',
+      ]);
+      expect(batches).toHaveBeenCalledTimes(failing ? 500 : 600);
+      expect(commits).toHaveBeenCalledTimes(progress.length + 1);
+      expect(await goodsRows(['id'])).toHaveLength(storedCount);
+      // Every stored reminder names one event, and no event is left without its row.
+      const rows = await reminderTable();
+      expect(rows).toHaveLength(storedCount);
+      expect(
+        calendar()
+          .list()
+          .map((event) => event.id)
+          .sort(),
+      ).toEqual(rows.map((row) => String(row.event_id)).sort());
+      if (failing) expect(await storedTime()).toBe(500);
+      else expect(await storedTime()).toBeGreaterThanOrEqual(now);
     },
   );
 

@@ -4,6 +4,7 @@ import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { NotifyUtils } from '../../utils/notify_utils';
 import { Utils } from '../../utils/utils';
+import { mapInPieces, yieldIfDue, yieldToPage } from '../../utils/yield_to_page';
 import { ApiManager } from '../api/api_manager';
 import { GoodsDBProvider, type StoredGoodsState } from '../db/goods_db_provider';
 import { RemindTimeDBProvider } from '../db/remind_time_db_provider';
@@ -26,8 +27,21 @@ const noCalendarText = '因需要向系统日历中添加/修改物品记录，�
 const noReminderPreset = -1;
 /** How many ids of the goods a download kept are named in its log line. */
 const keptIdsLogged = 20;
-/** Reminder ids bound in one read, well below SQLite's limit of bound values. */
-const reminderIdsPerRead = 500;
+/** A few hundred goods per transaction: the write-ahead log's cost is paid once per transaction. */
+const defaultGoodsPerTransaction = 250;
+const downloadingText = '下载中，请勿关闭应用，请稍后';
+
+/** One downloaded goods as it is to be stored, with what its store replaces. */
+interface PlannedGoods {
+  goods: Goods;
+  exists: boolean;
+  /** Its stored reminder rows that go with it (deleted, or no longer listed by the server). */
+  stale: RemindTime[];
+  /** Its reminder rows as they are to be stored. */
+  local: RemindTime[];
+  /** The reminder rows it had, whose events go once it is stored. */
+  replaced: RemindTime[];
+}
 
 /**
  * The member's cloud copy, made by hand: the upload sends every goods not yet uploaded with its
@@ -45,7 +59,11 @@ export class SyncGoodsManager {
   /** Forgets the instance; for tests. */
   static reset(): void {
     SyncGoodsManager.instance = null;
+    SyncGoodsManager.goodsPerTransaction = defaultGoodsPerTransaction;
   }
+
+  /** Downloaded goods stored per transaction; tests may make it smaller. */
+  static goodsPerTransaction = defaultGoodsPerTransaction;
 
   async uploadGoods(context: BuildContext): Promise<void> {
     const log = (message: string) => Log.log(tag, 'uploadGoods', message);
@@ -84,14 +102,15 @@ export class SyncGoodsManager {
     overlay.showLoading();
     try {
       const userId = UserinfoManager.getInstance().getUserId();
-      // The reminder rows of every goods in one read; each goods takes its own, in that order.
+      // The reminder rows of every goods in a few reads; each goods takes its own, in that order.
       const live = list.filter((goods) => goods.status !== GoodsStatus.deleted);
       const rows = await new RemindTimeDBProvider().queryRemindTimeByIdList(
         live.flatMap((goods) => goods.remindTimeIdList),
       );
       // Each goods takes its rows in the order the table gave them, as a read of its own would.
       const rowOrder = new Map(rows.map((row, index) => [row.id, index]));
-      const syncList = list.map((goods) => {
+      // Made in pieces that give the page its turn: tens of thousands of goods take a while.
+      const syncList = await mapInPieces(list, (goods) => {
         const sync = SyncGoods.fromGoods(goods);
         if (goods.userId === '') {
           // Only in memory until the server took it; the table follows after.
@@ -110,8 +129,7 @@ export class SyncGoodsManager {
         }
         return sync;
       });
-      // Building a large list and sending it stay two tasks, so neither holds the screen long.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await yieldToPage();
       const success = await ApiManager.getInstance().syncUploadGoods(syncList);
       log(`success is ${success}`);
       if (!success) {
@@ -141,7 +159,7 @@ export class SyncGoodsManager {
       log('hasPermission is false, 将物品记录下载至本地没有会员权限');
       return;
     }
-    overlay.showLoading('下载中，请勿关闭应用，请稍后');
+    overlay.showLoading(downloadingText);
     let stored = 0;
     try {
       const timeRecord = new TimeRecordDBProvider();
@@ -167,12 +185,18 @@ export class SyncGoodsManager {
         );
       }
       const startedAt = Date.now();
-      const known = await StoredReminders.read(result.goodsList);
+      const list = result.goodsList;
+      const known = await StoredReminders.read(list);
       // Goods changed on this phone and not uploaded: their rows stay, to go with the next upload.
       const kept = new Set<string>();
-      for (const sync of result.goodsList) {
-        if ((await this.storeDownloaded(sync, known)) === 'kept') kept.add(sync.goodsId);
-        stored += 1;
+      // A few hundred goods per transaction, their calendar events made in one call: a failure
+      // leaves the goods of its transaction as they were, and the page has its turn in between.
+      while (stored < list.length) {
+        stored += await this.storeChunk(list, stored, known, kept);
+        if (stored < list.length) {
+          overlay.showLoading(`${downloadingText} ${stored}/${list.length}`);
+          await yieldToPage();
+        }
       }
       log(`count is ${stored}, costTime is ${Date.now() - startedAt}`);
       if (kept.size > 0) {
@@ -202,68 +226,96 @@ export class SyncGoodsManager {
   }
 
   /**
-   * Replaces one goods with the server's, unless its row holds a change made here and not
-   * uploaded: that row stays as it is, with its reminder rows and events ('kept'). The reminders
-   * to clear are those of the stored row as well as those the server lists, so that every
-   * reminder ends with exactly one event: a deleted goods loses all those rows, any other the
-   * rows the server no longer lists (the others are replaced). Their old events go only once the
-   * new rows are committed, so a failed store leaves every row naming an event that exists.
+   * Stores the goods of `list` from `start` on, up to `goodsPerTransaction` of them, in one
+   * transaction; the number handled. Each replaces its stored row unless that row holds a change
+   * made here and not uploaded: such a row stays as it is, with its reminder rows and events
+   * (added to `kept`). The reminders to clear are those of the stored row as well as those the
+   * server lists, so that every reminder ends with exactly one event: a deleted goods loses all
+   * those rows, any other the rows the server no longer lists (the others are replaced). The new
+   * events of the whole piece are made in one call before it is stored, and taken back when it
+   * fails; the old events go only once it is committed, so a failed store leaves every row naming
+   * an event that exists. A goods that an earlier one of the piece touched ends the piece, so it
+   * reads what that one stored.
    */
-  private async storeDownloaded(
-    sync: SyncGoods,
+  private async storeChunk(
+    list: readonly SyncGoods[],
+    start: number,
     known: StoredReminders | null,
-  ): Promise<'stored' | 'kept'> {
+    kept: Set<string>,
+  ): Promise<number> {
     const goodsTable = new GoodsDBProvider();
-    const goods = sync.convert2Goods();
-    const reminders = sync.getRemindTimeList();
-    const listed = new Set(reminders.map((reminder) => reminder.id));
-    // Whether the row exists (deleted rows count), what it lists and those reminder rows: read
-    // for the whole download beforehand, or here when an earlier goods of it has changed them.
-    let stored = known?.take(goods.id, listed);
-    if (!stored) {
-      const state = await goodsTable.queryDownloadStateOf(goods.id);
-      const localRows =
-        state === null
-          ? []
-          : await new RemindTimeDBProvider().queryRemindTimeByIdList([
-              ...new Set([...state.remindTimeIdList, ...listed]),
-            ]);
-      stored = { exists: state !== null, notUploaded: state?.notUploaded ?? false, localRows };
-    }
-    const { exists, notUploaded, localRows } = stored;
-    if (exists && notUploaded) return 'kept';
-    const deleted = goods.status === GoodsStatus.deleted;
-    const stale = !exists
-      ? []
-      : deleted
-        ? localRows
-        : localRows.filter((row) => !listed.has(row.id));
-    const local: RemindTime[] = [];
-    try {
-      if (!deleted) {
-        for (const reminder of reminders) local.push(await this._getRemindTime(goods, reminder));
+    const planned: PlannedGoods[] = [];
+    let index = start;
+    for (; index < list.length && planned.length < SyncGoodsManager.goodsPerTransaction; index++) {
+      const sync = list[index] as SyncGoods;
+      const goods = sync.convert2Goods();
+      const reminders = sync.getRemindTimeList();
+      const listed = new Set(reminders.map((reminder) => reminder.id));
+      // Whether the row exists (deleted rows count), what it lists and those reminder rows: read
+      // for the whole download beforehand, or here when an earlier goods of it has changed them.
+      let stored = known?.take(goods.id, listed);
+      if (!stored) {
+        if (planned.length > 0) break;
+        const state = await goodsTable.queryDownloadStateOf(goods.id);
+        const localRows =
+          state === null
+            ? []
+            : await new RemindTimeDBProvider().queryRemindTimeByIdList([
+                ...new Set([...state.remindTimeIdList, ...listed]),
+              ]);
+        stored = { exists: state !== null, notUploaded: state?.notUploaded ?? false, localRows };
       }
-      // The goods with its reminder rows is one transaction.
+      const { exists, notUploaded, localRows } = stored;
+      if (exists && notUploaded) {
+        kept.add(goods.id);
+        continue;
+      }
+      const deleted = goods.status === GoodsStatus.deleted;
+      planned.push({
+        goods,
+        exists,
+        stale: !exists ? [] : deleted ? localRows : localRows.filter((row) => !listed.has(row.id)),
+        local: deleted ? [] : reminders.map((reminder) => this.planRemindTime(goods, reminder)),
+        replaced: exists ? localRows : [],
+      });
+    }
+    if (planned.length === 0) return index - start;
+    const wanting = planned.flatMap(({ goods, local }) =>
+      local.filter((row) => needsEvent(goods, row)).map((remindTime) => ({ goods, remindTime })),
+    );
+    const eventIds = await NotifyUtils.addRemindersToCalendars(wanting);
+    wanting.forEach(({ remindTime }, i) => {
+      remindTime.eventId = eventIds[i] ?? '';
+    });
+    try {
       const batch = goodsTable.batch();
       if (!batch) throw new Error('the database is not open');
-      if (stale.length > 0) RemindTimeDBProvider.deleteByIdListInBatch(batch, stale);
-      GoodsDBProvider.insertOrUpdateFromRemoteInBatch(batch, goods, exists);
-      RemindTimeDBProvider.insertOrUpdateListFromRemoteInBatch(batch, local);
+      for (const { goods, exists, stale, local } of planned) {
+        if (stale.length > 0) RemindTimeDBProvider.deleteByIdListInBatch(batch, stale);
+        GoodsDBProvider.insertOrUpdateFromRemoteInBatch(batch, goods, exists);
+        RemindTimeDBProvider.insertOrUpdateListFromRemoteInBatch(batch, local);
+      }
       await batch.commit();
     } catch (error) {
       // The events made for rows that were not stored would ring with no row naming them, and
       // the next download, which asks again from the same time, would make them once more.
-      await this.deleteEvents(local, 'the new events stay');
+      await this.deleteEvents(
+        wanting.map(({ remindTime }) => remindTime),
+        'the new events stay',
+      );
       throw error;
     }
-    if (exists) await this.deleteEvents(localRows, 'the old events stay');
-    return 'stored';
+    await this.deleteEvents(
+      planned.flatMap(({ replaced }) => replaced),
+      'the old events stay',
+    );
+    return index - start;
   }
 
-  /** Deletes the events of `rows`; a calendar that refuses is logged, not thrown. */
+  /** Deletes the events of `rows` in one call; a calendar that refuses is logged, not thrown. */
   private async deleteEvents(rows: readonly RemindTime[], failure: string): Promise<void> {
     try {
-      await NotifyUtils.deleteReminderByList(rows);
+      await NotifyUtils.deleteRemindersTogether(rows);
     } catch (error) {
       Log.log(tag, 'downloadGoods', `${failure}, error is ${describeError(error)}`);
     }
@@ -275,11 +327,19 @@ export class SyncGoodsManager {
    * without events, as finishing it here would leave them.
    */
   async _getRemindTime(goods: Goods, reminder: RemindTime): Promise<RemindTime> {
+    const copy = this.planRemindTime(goods, reminder);
+    if (needsEvent(goods, copy)) {
+      copy.eventId = await NotifyUtils.addReminderToCalendarsByRemindTime(goods, copy);
+    }
+    return copy;
+  }
+
+  /** `_getRemindTime` without its event: the copy, planned; `needsEvent` tells whether to make one. */
+  private planRemindTime(goods: Goods, reminder: RemindTime): RemindTime {
     const copy = RemindTime.copy(reminder);
     if (copy.goodsId === '') copy.goodsId = goods.id;
     if (copy.createTime === 0) copy.createTime = Date.now();
-    const finished =
-      goods.status === GoodsStatus.completed || goods.status === GoodsStatus.abandoned;
+    const finished = isFinished(goods);
     if (copy.remindTimeTypeId === noReminderPreset) {
       if (finished) copy.eventId = '';
       return copy;
@@ -291,11 +351,7 @@ export class SyncGoodsManager {
       const days = preset?.aheadDay ?? copy.remindTimeTypeId;
       copy.remindDateTime = Utils.subTimeForExpiredTime(goods.expiredTime, days);
     }
-    if (finished) {
-      copy.eventId = '';
-      return copy;
-    }
-    copy.eventId = await NotifyUtils.addReminderToCalendarsByRemindTime(goods, copy);
+    if (finished) copy.eventId = '';
     return copy;
   }
 
@@ -306,6 +362,15 @@ export class SyncGoodsManager {
     await goodsViews.refreshCurGoodsListStatus();
     await goodsViews.refreshBatchList();
   }
+}
+
+function isFinished(goods: Goods): boolean {
+  return goods.status === GoodsStatus.completed || goods.status === GoodsStatus.abandoned;
+}
+
+/** A planned reminder gets a new calendar event: not for "不提醒", nor for a finished goods. */
+function needsEvent(goods: Goods, reminder: RemindTime): boolean {
+  return reminder.remindTimeTypeId !== noReminderPreset && !isFinished(goods);
 }
 
 /**
@@ -330,21 +395,17 @@ class StoredReminders {
     if (states === null) return null;
     const wanted = new Set<string>();
     for (const sync of list) {
+      const turn = yieldIfDue();
+      if (turn) await turn;
       const state = states.get(sync.goodsId);
       // A row kept for its change not uploaded needs none of its reminder rows.
       if (!state || state.notUploaded) continue;
       for (const id of state.remindTimeIdList) wanted.add(id);
       for (const reminder of sync.getRemindTimeList()) wanted.add(reminder.id);
     }
-    const table = new RemindTimeDBProvider();
     const rows = new Map<string, RemindTime>();
-    const ids = [...wanted];
-    for (let start = 0; start < ids.length; start += reminderIdsPerRead) {
-      for (const row of await table.queryRemindTimeByIdList(
-        ids.slice(start, start + reminderIdsPerRead),
-      )) {
-        rows.set(row.id, row);
-      }
+    for (const row of await new RemindTimeDBProvider().queryRemindTimeByIdList([...wanted])) {
+      rows.set(row.id, row);
     }
     return new StoredReminders(states, rows);
   }

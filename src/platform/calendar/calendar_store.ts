@@ -23,6 +23,10 @@ export interface CalendarStore {
   add(event: NewCalendarEvent): Promise<string>;
   /** True when an event with this id was there. */
   remove(id: string): Promise<boolean>;
+  /** Stores the events together, all or none, and gives their new ids in order. */
+  addAll(events: readonly NewCalendarEvent[]): Promise<string[]>;
+  /** Removes the events with these ids together; how many were there. */
+  removeAll(ids: readonly string[]): Promise<number>;
 }
 
 /** Events in memory, for tests; they refuse read or write separately. */
@@ -50,6 +54,25 @@ export class MemoryCalendarStore implements CalendarStore {
     const before = this.events.length;
     this.events = this.events.filter((event) => event.id !== id);
     return this.events.length < before;
+  }
+
+  /** All or none, as the web store's transaction: a failing event takes back those before it. */
+  async addAll(events: readonly NewCalendarEvent[]): Promise<string[]> {
+    const ids: string[] = [];
+    try {
+      for (const event of events) ids.push(await this.add(event));
+    } catch (error) {
+      await this.removeAll(ids);
+      throw error;
+    }
+    return ids;
+  }
+
+  async removeAll(ids: readonly string[]): Promise<number> {
+    const gone = new Set(ids);
+    const before = this.events.length;
+    this.events = this.events.filter((event) => !gone.has(event.id));
+    return before - this.events.length;
   }
 
   list(): CalendarEvent[] {

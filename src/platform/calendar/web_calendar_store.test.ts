@@ -88,6 +88,36 @@ describe('WebCalendarStore', () => {
     expect(await store.list()).toEqual([kept]);
   });
 
+  it('makes and deletes many events in one call each, all of them or none', async () => {
+    const store = new WebCalendarStore(factory, null);
+    const channels = new MethodChannelRegistry();
+    registerCalendarChannel(channels, store);
+    const events = Array.from({ length: 1200 }, (_, i) => event(i));
+    // The 700th insert fails: none of the events stays.
+    let inserts = 0;
+    factory.failOnce((sql) => isEventInsert(sql) && ++inserts === 700, new Error('full'));
+    await expect(channels.invoke('alarm_calendar', 'createEvents', { events })).rejects.toThrow(
+      'full',
+    );
+    expect(await store.list()).toEqual([]);
+
+    const ids = (await channels.invoke('alarm_calendar', 'createEvents', { events })) as string[];
+    expect((await store.list()).map((e) => [e.id, e.title])).toEqual(
+      ids.map((id, i) => [id, events[i]?.title]),
+    );
+    factory.failOnce((sql) => sql.startsWith('DELETE'), new Error('disk I/O error'));
+    await expect(
+      channels.invoke('alarm_calendar', 'deleteEvents', { eventIds: ids.slice(0, 1100) }),
+    ).rejects.toThrow('disk I/O error');
+    expect(await store.list()).toHaveLength(1200);
+    expect(
+      await channels.invoke('alarm_calendar', 'deleteEvents', {
+        eventIds: [...ids.slice(0, 1100), 'no-such-event'],
+      }),
+    ).toBe(1100);
+    expect((await store.list()).map((e) => e.id)).toEqual(ids.slice(1100));
+  });
+
   it('moves the events of an earlier build once, and removes its key', async () => {
     const old = [
       { ...event(1), id: 'old-1' },

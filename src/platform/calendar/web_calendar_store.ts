@@ -9,6 +9,8 @@ export const calendarDatabaseName = 'alarm_calendar.db';
 export const legacyEventsKey = 'kivora-calendar-events';
 
 const tag = 'WebCalendarStore';
+/** Ids bound in one deletion, far below SQLite's limit of bound values. */
+const idsPerStatement = 500;
 // Without a rowid the events are one b-tree keyed by id, so storing one writes one page of it
 // (a rowid table would write its index as well). Ids are time-ordered UUIDs: a new event goes at
 // the tree's end, and the ids' order is the order in which events were made.
@@ -120,6 +122,37 @@ export class WebCalendarStore implements CalendarStore {
   async remove(id: string): Promise<boolean> {
     const db = await this.database();
     return (await db.delete('event', { where: 'id = ?', whereArgs: [id] })) > 0;
+  }
+
+  /** One transaction, one message to the database's worker, however many events. */
+  async addAll(events: readonly NewCalendarEvent[]): Promise<string[]> {
+    if (events.length === 0) return [];
+    const db = await this.database();
+    const batch = db.batch();
+    const ids = events.map((event) => {
+      const id = uuidV7();
+      batch.rawUpdate(insertEvent, Object.values(toRow({ ...event, id })));
+      return id;
+    });
+    const written = await batch.commit();
+    if (written.some((count) => count !== 1)) throw new Error('A calendar event was not stored.');
+    return ids;
+  }
+
+  /** One transaction, one message to the database's worker, a statement per few hundred ids. */
+  async removeAll(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const db = await this.database();
+    const batch = db.batch();
+    for (let start = 0; start < ids.length; start += idsPerStatement) {
+      const chunk = ids.slice(start, start + idsPerStatement);
+      batch.delete('event', {
+        where: `id IN (${chunk.map(() => '?').join(', ')})`,
+        whereArgs: chunk,
+      });
+    }
+    const removed = await batch.commit();
+    return removed.reduce<number>((sum, count) => sum + (typeof count === 'number' ? count : 0), 0);
   }
 
   /** Every event by id: for the events made here, the order in which they were made. */
