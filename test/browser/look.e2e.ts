@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, type Locator, type Page } from 'playwrig
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { ean13Image, greyPng } from '../support/barcode_images';
 import { decodePng, type Pixels, pixel, pixelHex } from '../support/png_pixels';
-import { editor, openApp } from './app_driver';
+import { editor, openApp, storeGoodsRows } from './app_driver';
 import { chromiumArgs, findChromium, phoneContextOptions } from './chromium';
 
 const baseUrl = inject('baseUrl');
@@ -149,6 +149,59 @@ describe('the look in Chromium', () => {
         expect(line.background).toBe('255,255,255');
         // base_gray_007 over white, fully covering its pixel, is about 16 darker in each channel.
         expect(line.most, JSON.stringify(line)).toBeGreaterThanOrEqual(10);
+      }
+    },
+  );
+
+  it.each([1, 2, 3])(
+    'draws every rule of a day card of ten goods in the list at a pixel ratio of %i',
+    async (deviceScaleFactor) => {
+      const page = await phone({ deviceScaleFactor });
+      // Tall enough for the whole card, all of whose rows the list then draws.
+      await page.setViewportSize({ width: 390, height: 1400 });
+      await openApp(page, baseUrl);
+      const day = new Date(2024, 1, 20).getTime();
+      await storeGoodsRows(
+        page,
+        Array.from({ length: 10 }, (_, i) => ({
+          id: `rule-${i}`,
+          name: `物品${i + 1}`,
+          expired_time: day + i * 60_000,
+        })),
+      );
+      await page.reload();
+      await page.waitForSelector('[data-testid="main-page"]');
+      await page.getByText('全部', { exact: true }).first().tap();
+      const list = page.locator('[data-route="GoodsListPage"]');
+      await list.getByText('物品10 * 1').waitFor();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running'),
+      );
+      const image = decodePng(await page.screenshot({ animations: 'disabled' }));
+      const ratio = deviceScaleFactor;
+      // Each rule's box, and a spot of its record's white card just above it.
+      const rules = await list.evaluate((root) =>
+        [...root.querySelectorAll('.kv-goods-cell-rule')].map((rule) => {
+          const r = rule.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, x: r.left + r.width / 2, spot: r.top - 2 };
+        }),
+      );
+      // The one under the day header, and one between each two records.
+      expect(rules).toHaveLength(10);
+
+      const darkest = rules.map((rule) => {
+        const background = pixel(image, rule.x * ratio, rule.spot * ratio);
+        let most = 0;
+        for (let y = Math.floor(rule.top * ratio) - 1; y <= Math.ceil(rule.bottom * ratio); y++) {
+          const here = pixel(image, rule.x * ratio, y);
+          most = Math.max(most, Math.min(...here.map((v, c) => (background[c] ?? 0) - v)));
+        }
+        return { at: rule.top, background: background.join(), most };
+      });
+      for (const rule of darkest) {
+        expect(rule.background).toBe('255,255,255');
+        // base_gray_007 over white is about 16 darker in each channel where it covers a pixel.
+        expect(rule.most, JSON.stringify(rule)).toBeGreaterThanOrEqual(10);
       }
     },
   );

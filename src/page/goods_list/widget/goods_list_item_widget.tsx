@@ -8,6 +8,7 @@ import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import type { QoColor, QoColors } from '../../../qo_base_ui/src/qo_colors';
 import { Log, unawaited } from '../../../utils/log';
 import { Utils, wholeDaysBetween } from '../../../utils/utils';
+import { HairLine } from '../../../widget/hair_line';
 import { openGoodsBatchPage } from '../../goods_batch/goods_batch_page';
 import { openGoodsDetailPage } from '../../goods_detail/goods_detail_page';
 import { DynamicMiddleEllipsisText } from './dynamic_middle_ellipsis_text';
@@ -90,7 +91,7 @@ function DayHeader({ goods, colors }: { goods: Goods; colors: QoColors }) {
           ))}
         </span>
       </div>
-      <div className="kv-goods-cell-rule" />
+      <HairLine className="kv-goods-cell-rule" color={colors.base_gray_007} />
     </>
   );
 }
@@ -256,7 +257,7 @@ export function GoodsListItemWidget({
       </div>
       {!Utils.isEmpty(goods.desc) && <div className="kv-goods-cell-desc">{goods.desc}</div>}
       <div className="kv-goods-cell-end" />
-      {sameDayWithNext && <div className="kv-goods-cell-rule" />}
+      {sameDayWithNext && <HairLine className="kv-goods-cell-rule" color={colors.base_gray_007} />}
     </div>
   );
 }
