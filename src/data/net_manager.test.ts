@@ -50,6 +50,30 @@ describe('NetManager', () => {
     expect(NetManager.create(server.url)).toBe(NetManager.create('http://elsewhere'));
   });
 
+  it('posts a body encoded beforehand and gives a reply as text, logging only their sizes', async () => {
+    const net = client();
+    const body = new Blob(['{"userId":"u9",', '"syncTime":0,"version":"1"}'], {
+      type: 'application/json',
+    });
+    const reply = await net.postEncoded('/tovelly/goods/syncDownloadGoods', body);
+    expect(server.requests.at(-1)?.body).toEqual({ userId: 'u9', syncTime: 0, version: '1' });
+    expect(reply.statusCode).toBe(200);
+    const text = await net.postForText('/tovelly/goods/syncDownloadGoods', {
+      userId: 'u9',
+      syncTime: 0,
+      version: '1',
+    });
+    expect(typeof text.data).toBe('string');
+    expect(JSON.parse(text.data as string)).toEqual(reply.data);
+    const lines = logLines();
+    expect(lines).toContain(
+      `ApiLogInterceptor|onRequest data|{encodedBody: ${body.size} bytes of application/json}`,
+    );
+    expect(lines).toContain(
+      `ApiLogInterceptor|onResponse Text|{"textBody":"${(text.data as string).length} characters"}`,
+    );
+  });
+
   it('GETs with the parameters percent-encoded in their order, and without "?" when there are none', async () => {
     const net = client();
     const reply = await net.get('/tovelly/category/queryAll', {

@@ -117,7 +117,13 @@ export class NetManager {
         headers: Object.fromEntries(
           Object.entries(headersOf(config.headers)).map(([k, v]) => [k, v.join(', ')]),
         ),
-        body: body instanceof FormData ? body : (body as NetParams | null),
+        body:
+          body instanceof FormData
+            ? body
+            : body instanceof Blob
+              ? // A body encoded beforehand is large: the log gets its size, not its text.
+                { encodedBody: `${body.size} bytes of ${body.type}` }
+              : (body as NetParams | null),
       };
       for (const interceptor of this.interceptors) interceptor.onRequest(request);
       return config;
@@ -126,8 +132,13 @@ export class NetManager {
       (response) => {
         const uri = `${baseUrl}${response.config.url ?? ''}`;
         const reply = this.toReply(response, response.config.url ?? '');
+        // A reply asked for as text is large: the log gets its size, not its text.
+        const logged =
+          response.config.responseType === 'text' && typeof reply.data === 'string'
+            ? { ...reply, data: { textBody: `${reply.data.length} characters` } }
+            : reply;
         for (const interceptor of this.interceptors)
-          interceptor.onResponse({ uri, response: reply });
+          interceptor.onResponse({ uri, response: logged });
         return response;
       },
       (error: unknown) => {
@@ -174,7 +185,39 @@ export class NetManager {
     return this._request('POST', path, params);
   }
 
-  private async _request(method: NetMethod, path: string, params: NetParams): Promise<NetResponse> {
+  /**
+   * Posts a JSON body that the caller encoded beforehand: a large one, made in pieces so that no
+   * single task of the page holds the screen (and no whole copy of it is made here).
+   */
+  async postEncoded(path: string, body: Blob): Promise<NetResponse> {
+    try {
+      const response = await this.client.request({
+        method: 'POST',
+        url: path,
+        data: body,
+        headers: { 'Content-Type': body.type },
+      });
+      return this.toReply(response, path);
+    } catch (error) {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      return failureReply(path, 'POST', status ?? 456);
+    }
+  }
+
+  /**
+   * `post`, its reply's body given as the text that came (a large one, which the caller decodes
+   * in pieces so that no single task of the page holds the screen).
+   */
+  postForText(path: string, params: NetParams = {}): Promise<NetResponse> {
+    return this._request('POST', path, params, 'text');
+  }
+
+  private async _request(
+    method: NetMethod,
+    path: string,
+    params: NetParams,
+    responseType: 'json' | 'text' = 'json',
+  ): Promise<NetResponse> {
     const entries = Object.entries(params);
     let address = path;
     if (method === 'GET' && entries.length) {
@@ -188,6 +231,7 @@ export class NetManager {
         method,
         url: address,
         data: method === 'POST' && entries.length ? jsonValue(params) : undefined,
+        responseType,
       });
       return this.toReply(response, address);
     } catch (error) {

@@ -1,13 +1,18 @@
 import type { BuildContext } from '../../toolkit/build_context';
 import { overlay } from '../../toolkit/overlay';
+import { parseJsonInPieces } from '../../utils/json_in_pieces';
 import { Log } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { XORCryptoUtil } from '../../utils/xor_crypto_util';
+import { mapInPieces, yieldToPage } from '../../utils/yield_to_page';
 import { appServices } from '../app_services';
 import type { Goods } from '../goods';
 import { SearchBarcodeInfo } from '../search_barcode_info';
 import { SyncGoods } from '../sync/sync_goods';
 import { UserinfoManager } from '../userinfo_manager';
+
+/** Goods encoded per piece of an upload's body. */
+const goodsPerEncodedPiece = 500;
 
 const tag = 'ApiManager';
 const uploadFailedText = '上传失败，请重试或联系管理员';
@@ -71,11 +76,22 @@ export class ApiManager {
   async syncUploadGoods(goodsList: readonly SyncGoods[]): Promise<boolean> {
     const log = (message: string) => Log.log(tag, 'syncUploadGoods', message);
     log(`uploadGoodsList.length is ${goodsList.length}`);
-    const reply = await appServices.netManager().post('/tovelly/goods/syncUploadGoods', {
-      userId: UserinfoManager.getInstance().getUserId(),
-      goodsList: [...goodsList],
-      version: this.version(),
-    });
+    // Tens of thousands of goods make a body of tens of megabytes: it is encoded a few hundred
+    // goods at a time, each piece set aside as bytes, and the page has its turn in between.
+    const head = JSON.stringify({ userId: UserinfoManager.getInstance().getUserId() });
+    const parts: BlobPart[] = [`${head.slice(0, -1)},"goodsList":[`];
+    for (let start = 0; start < goodsList.length; start += goodsPerEncodedPiece) {
+      const piece = goodsList.slice(start, start + goodsPerEncodedPiece).map((g) => g.toJson());
+      const text = JSON.stringify(piece).slice(1, -1);
+      parts.push(new Blob([start === 0 ? text : `,${text}`]));
+      await yieldToPage();
+    }
+    parts.push(`],"version":${JSON.stringify(this.version())}}`);
+    const body = new Blob(parts, { type: 'application/json' });
+    log(`body is ${body.size} bytes`);
+    const reply = await appServices
+      .netManager()
+      .postEncoded('/tovelly/goods/syncUploadGoods', body);
     const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: uploadFailedText });
     log(`success is ${success}`);
     if (!success) return false;
@@ -96,11 +112,21 @@ export class ApiManager {
   ): Promise<SyncDownloadResult | Record<string, never>> {
     const log = (message: string) => Log.log(tag, 'syncDownloadGoods', message);
     log('start');
-    const reply = await appServices.netManager().post('/tovelly/goods/syncDownloadGoods', {
+    const reply = await appServices.netManager().postForText('/tovelly/goods/syncDownloadGoods', {
       userId,
       syncTime,
       version: this.version(),
     });
+    if (typeof reply.data === 'string') {
+      log(`reply is ${reply.data.length} characters`);
+      try {
+        // Tens of thousands of goods make a reply of tens of megabytes: its list is parsed a few
+        // hundred goods at a time.
+        reply.data = await parseJsonInPieces(reply.data, ['data', 'goodsList']);
+      } catch {
+        // Not JSON: the reply check judges the text as it came.
+      }
+    }
     if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: downloadFailedText }))) {
       log('success is false.');
       return {};
@@ -115,7 +141,7 @@ export class ApiManager {
       return {};
     }
     log(`_syncDownloadRawJsonArray is ${raw.length}`);
-    const goodsList = raw.map((item, i) => {
+    const goodsList = await mapInPieces(raw as unknown[], (item, i) => {
       if (item === null || typeof item !== 'object' || Array.isArray(item)) {
         throw new TypeError(`syncDownloadGoods: goodsList[${i}] must be an object`);
       }
