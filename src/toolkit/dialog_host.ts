@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { nextStackOrder } from './stack_order';
+import { TapGuard } from './tap_guard';
 
 export type CloseFn<T> = (result?: T) => void;
 
@@ -34,9 +35,14 @@ export interface HostEntry {
   close: (result?: unknown) => void;
 }
 
-/** The root host of dialogs and bottom sheets; each is closed with a result, newest on top. */
+/**
+ * The root host of dialogs and bottom sheets; each is closed with a result, newest on top. A tap
+ * that closes one keeps the next taps of its closing time from landing on what lay under it.
+ */
 export class DialogHost {
   entries: HostEntry[] = [];
+  /** Watches the taps once the host's view is shown. */
+  readonly tapGuard = new TapGuard();
   private nextId = 1;
 
   constructor() {
@@ -101,6 +107,7 @@ export class DialogHost {
         if (closed) return;
         closed = true;
         this.entries = this.entries.filter((e) => e.id !== id);
+        this.tapGuard.noteClose();
         resolve(result as T | undefined);
       });
       const content = builder(close as CloseFn<T>);

@@ -48,12 +48,38 @@ function DraggableSheet({ entry, children }: { entry: HostEntry; children: React
   );
 }
 
-/** Draws the open dialogs and bottom sheets, newest on top. */
+/** Above every page, dialog and the loading mask: it takes the taps of a closing time. */
+const guardLayerStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 10002 };
+
+/**
+ * The transparent layer of the tap guard. It takes the press and click itself; it also keeps a
+ * mouse press from moving the focus into a field under it.
+ */
+function TapGuardLayer({ host }: { host: DialogHost }) {
+  return (
+    <div
+      className="kv-tap-guard"
+      data-testid="tap-guard"
+      aria-hidden="true"
+      style={guardLayerStyle}
+      onPointerDown={() => host.tapGuard.pressStarted()}
+      onPointerUp={() => host.tapGuard.pressEnded()}
+      onPointerCancel={() => host.tapGuard.pressEnded()}
+      onMouseDown={(event) => event.preventDefault()}
+    />
+  );
+}
+
+/**
+ * Draws the open dialogs and bottom sheets, newest on top, and the tap guard's layer while a
+ * dialog that a tap closed is in its closing time.
+ */
 export const DialogHostView = observer(function DialogHostView({
   host = globalHost,
 }: {
   host?: DialogHost;
 }) {
+  useEffect(() => host.tapGuard.attach(document), [host]);
   return (
     <>
       {host.entries.map((entry) => {
@@ -93,6 +119,7 @@ export const DialogHostView = observer(function DialogHostView({
           </Popup>
         );
       })}
+      {host.tapGuard.up && <TapGuardLayer host={host} />}
     </>
   );
 });
