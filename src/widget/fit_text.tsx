@@ -43,7 +43,11 @@ export function FitText({ text, fontSize }: { text: string; fontSize: number }) 
   }, [text, fontSize]);
 
   return (
-    <span ref={line} style={{ display: 'block', flex: 'none', whiteSpace: 'nowrap' }}>
+    // As wide as its text in any box, so that its width is the text's to measure.
+    <span
+      ref={line}
+      style={{ display: 'block', flex: 'none', width: 'max-content', whiteSpace: 'nowrap' }}
+    >
       {text}
     </span>
   );

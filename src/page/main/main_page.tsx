@@ -170,7 +170,8 @@ export const MainPage = observer(function MainPage() {
             disabled={tabIndex !== 1}
             onClick={() => void _showSelectMonthDialog()}
           >
-            <span>{appBarTitle}</span>
+            {/* On a narrow phone the week goes under the month rather than lose its end. */}
+            <span className="kv-main-title-text">{appBarTitle}</span>
             {tabIndex === 1 && <MaterialGlyph svg={expandMoreSvg} size={20} />}
           </button>
         }

@@ -1,7 +1,7 @@
 import navigateNextSvg from '@material-design-icons/svg/outlined/navigate_next.svg?raw';
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, Fragment, type ReactNode } from 'react';
 import { UserinfoManager } from '../../data/userinfo_manager';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
 import { MaterialGlyph } from '../../res/material_glyph';
@@ -36,23 +36,40 @@ function open(page: () => Promise<unknown>, subTag: string): void {
   unawaited(page(), tag, subTag);
 }
 
-/** One value of the controller, redrawn on its own whenever what it reads changes. */
+/**
+ * One value of the controller, redrawn on its own whenever what it reads changes. A `list` (items
+ * joined by ",") that wraps breaks only after a comma, never inside an item such as "15天内".
+ */
 const SettingValue = observer(function SettingValue({
   read,
   className,
   color,
+  list = false,
 }: {
   read: () => string;
   className?: string;
   color?: string;
+  list?: boolean;
 }) {
   const colors = useQoColors();
+  const text = read();
+  const classes = ['kv-setting-value', list && 'kv-setting-value-list', className].filter(Boolean);
   return (
-    <span
-      className={className ? `kv-setting-value ${className}` : 'kv-setting-value'}
-      style={{ color: color ?? colors.base_gray_050.css }}
-    >
-      {read()}
+    <span className={classes.join(' ')} style={{ color: color ?? colors.base_gray_050.css }}>
+      {list
+        ? text.split(',').map((item, index) => (
+            // The items have no identity beyond their place.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <Fragment key={index}>
+              {index > 0 && (
+                <>
+                  ,<wbr />
+                </>
+              )}
+              {item}
+            </Fragment>
+          ))
+        : text}
     </span>
   );
 });
@@ -85,16 +102,18 @@ function PressableRow({
   value,
   onTap,
   growing = false,
+  className,
 }: {
   label: string;
   value: ReactNode;
   onTap: () => void;
   /** As tall as its value needs (8 above and below) instead of 48. */
   growing?: boolean;
+  className?: string;
 }) {
   return (
     <Cell
-      className="kv-setting-pressable kv-setting-row"
+      className={`kv-setting-pressable kv-setting-row${className ? ` ${className}` : ''}`}
       height={growing ? undefined : 48}
       alignment="centerLeft"
       padding={{ left: 20, right: 8, top: growing ? 8 : 0, bottom: growing ? 8 : 0 }}
@@ -205,6 +224,7 @@ function EntryConfig({ controller, context }: GroupProps) {
         value={
           <SettingValue
             className="kv-setting-value-wrapping"
+            list
             read={() => controller.getDefaultRemindTimeTypeListStr()}
           />
         }
@@ -260,9 +280,13 @@ function DisplayConfig({ controller }: GroupProps) {
       <Divider />
       <PressableRow
         label="库存页概览内x天内过期设置"
+        // 48 high while the windows take two lines at most; a narrow phone needs a third.
+        growing
+        className="kv-setting-row-at-least-48"
         value={
           <SettingValue
-            className="kv-setting-value-clamped"
+            className="kv-setting-value-wrapping"
+            list
             read={() => controller.getStockPageExpiresInXDaysStr()}
           />
         }

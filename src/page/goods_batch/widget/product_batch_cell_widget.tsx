@@ -85,6 +85,15 @@ export function stateColor(colors: QoColors, goods: Goods, state: ProductBatchCe
   return colors.green;
 }
 
+/**
+ * The parts of the joined details line, each to be drawn after a rule. On a narrow row a part
+ * that does not fit moves to the next line whole, and the rule at the start of a line lies in
+ * the clipped margin left of it (see the style), so rules show only between parts on one line.
+ */
+function detailGroups(joined: readonly (string | null)[]): string[] {
+  return joined.filter((part): part is string => part !== null);
+}
+
 export interface ProductBatchCellWidgetProps {
   goods: Goods;
   /** A tap on the row, the photo aside (the photo opens the viewer). */
@@ -139,8 +148,12 @@ export const ProductBatchCellWidget = memo(function ProductBatchCellWidget({
         <GoodsImg goods={goods} size={50} />
         <div className="kv-batch-cell-info">
           <div className="kv-batch-cell-line">
+            {/* On a narrow row the date goes under its label, never cut. */}
             <span className="kv-batch-cell-expiry" style={{ color: colors.base_black.css }}>
-              到期日期: {MyDateUtils.displayTimeNew(state.expiryTime)}
+              <span className="kv-batch-cell-word">到期日期:</span>{' '}
+              <span className="kv-batch-cell-word">
+                {MyDateUtils.displayTimeNew(state.expiryTime)}
+              </span>
             </span>
             {state.category && (
               <span
@@ -155,22 +168,19 @@ export const ProductBatchCellWidget = memo(function ProductBatchCellWidget({
             )}
           </div>
           <div className="kv-batch-cell-details" style={{ color: colors.base_gray_050.css }}>
-            {details.map((part, index) =>
-              part === null ? (
-                <span
-                  // The parts and rules have no identity beyond their place.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                  key={index}
-                  className="kv-batch-cell-rule"
-                  style={{ backgroundColor: colors.base_gray_050.css }}
-                />
-              ) : (
-                // biome-ignore lint/suspicious/noArrayIndexKey: as above
+            <div className="kv-batch-cell-details-flow">
+              {detailGroups(details).map((part, index) => (
+                // The parts have no identity beyond their place.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 <span key={index} className="kv-batch-cell-detail">
+                  <span
+                    className="kv-batch-cell-rule"
+                    style={{ backgroundColor: colors.base_gray_050.css }}
+                  />
                   {part}
                 </span>
-              ),
-            )}
+              ))}
+            </div>
           </div>
         </div>
         <div className="kv-batch-cell-left">

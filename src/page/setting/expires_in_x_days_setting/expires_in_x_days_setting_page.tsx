@@ -13,6 +13,7 @@ import { argbToCss } from '../../../utils/color';
 import { unawaited } from '../../../utils/log';
 import { AppBarTextAction } from '../../../widget/app_bar_action';
 import { Cell } from '../../../widget/cell';
+import { FitText } from '../../../widget/fit_text';
 import { HairLine } from '../../../widget/hair_line';
 import {
   GoodsCountOfDay,
@@ -48,7 +49,8 @@ export const ExpiresInXDaysSettingPage = observer(function ExpiresInXDaysSetting
   return (
     <div className="kv-scaffold" data-testid="expires-in-x-days-setting-page">
       <AppBar
-        title="库存页概览内x天内过期设置"
+        // Long for a narrow phone: it shrinks to fit rather than lose its end.
+        title={<FitText text="库存页概览内x天内过期设置" fontSize={20} />}
         actions={
           <AppBarTextAction
             text="保存"
