@@ -61,7 +61,7 @@ export function installWebPlatform(): PlatformServices {
   registerWebHostChannel(
     services.channels,
     { brand: import.meta.env.VITE_DEVICE_BRAND ?? '', marketUrl: buildSettings.marketUrl },
-    webHostBrowser(files),
+    webHostBrowser(files, services.clipboard),
   );
   registerWebScannerChannel(services.channels);
   registerCalendarChannel(services.channels, new WebCalendarStore(database, localStorage));

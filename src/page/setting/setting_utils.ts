@@ -1,7 +1,10 @@
-import { hostChannelName } from '../../platform/host_channel/host_channel';
+import { hostChannelName, shareAppCopied } from '../../platform/host_channel/host_channel';
 import { MethodChannel } from '../../platform/method_channel/method_channel';
 import { platform } from '../../platform/platform';
 import { scannerChannelName } from '../../platform/scanner/scanner_channel';
+import { Utils } from '../../utils/utils';
+
+export const linkCopiedText = '链接已复制';
 
 const appChannel = new MethodChannel(hostChannelName, () => platform().channels);
 
@@ -22,7 +25,9 @@ export class SettingUtils {
 
   /** Offers the app for sharing. */
   static async shareApp(): Promise<void> {
-    await appChannel.invokeMethod('shareApp');
+    const answer = await appChannel.invokeMethod('shareApp');
+    // A browser without a share sheet copies the address instead, which the user should know.
+    if (answer === shareAppCopied) Utils.showToast(linkCopiedText);
   }
 
   /** Hands the file at `filePath` to the phone's share sheet. */

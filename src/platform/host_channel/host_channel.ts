@@ -1,6 +1,9 @@
 /** The host app's own method channel. */
 export const hostChannelName = 'com.morvain.tovelly.velmar_channel';
 
+/** The answer of "shareApp" when, without a share sheet, the app's address was copied instead. */
+export const shareAppCopied = 'copied';
+
 /** What the web stand-in for the host app answers with, and how it reaches the browser. */
 export interface HostChannelSettings {
   /** The phone's brand; "" when unknown (a browser does not tell). */

@@ -1,8 +1,9 @@
+import type { ClipboardService } from '../clipboard/clipboard_service';
 import type { FileStore } from '../files/file_store';
 import type { HostBrowser } from './host_channel';
 
 /** The host's methods in a real browser: files from the private file system, Web Share, links. */
-export function webHostBrowser(files: FileStore): HostBrowser {
+export function webHostBrowser(files: FileStore, clipboard: ClipboardService): HostBrowser {
   return {
     readFile: async (path) => new Blob([(await files.read(path)) as Uint8Array<ArrayBuffer>]),
     share: navigator.share ? (data) => navigator.share(data) : undefined,
@@ -18,7 +19,8 @@ export function webHostBrowser(files: FileStore): HostBrowser {
     open: (url) => {
       window.open(url, '_blank', 'noopener');
     },
-    copyText: (text) => navigator.clipboard.writeText(text),
+    // With the old way to copy where the Clipboard API is missing (a plain-http address).
+    copyText: (text) => clipboard.setText(text),
     appUrl: () => location.origin,
   };
 }

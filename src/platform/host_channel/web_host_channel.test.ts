@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingUtils } from '../../page/setting/setting_utils';
+import { overlay } from '../../toolkit/overlay';
 import { MethodChannelRegistry } from '../method_channel/method_channel';
 import { scannerChannelName } from '../scanner/scanner_channel';
 import { registerWebScannerChannel } from '../scanner/web_scanner_channel';
@@ -70,13 +71,31 @@ describe('the web stand-in for the host app', () => {
     expect(await call('getBrand')).toBe('vivo');
     await call('startMarket');
     expect(browser.opened).toEqual(['https://store.test/kivora']);
+    expect(await call('shareApp')).toBeNull();
+    expect(browser.shared).toEqual([{ title: 'Kivora', url: 'https://app.kivora.test' }]);
     install(false);
-    await call('shareApp');
+    expect(await call('shareApp')).toBe('copied');
     expect(browser.copied).toEqual(['https://app.kivora.test']);
     await expect(call('openSettings')).rejects.toThrow(
       'No implementation found for method openSettings on channel com.morvain.tovelly.velmar_channel',
     );
   });
+
+  it.each([
+    { sheet: true, toast: null },
+    { sheet: false, toast: '链接已复制' },
+  ])(
+    'shares the app from the app, with a share sheet $sheet: toast $toast',
+    async ({ sheet, toast }) => {
+      install(sheet);
+      const { platform } = await import('../platform');
+      platform().channels.setHandler(hostChannelName, (method, args) =>
+        channels.invoke(hostChannelName, method, args),
+      );
+      await SettingUtils.shareApp();
+      expect(overlay.toast?.text ?? null).toBe(toast);
+    },
+  );
 
   it('starts the host and then the scanner component, in that order', async () => {
     const order: string[] = [];

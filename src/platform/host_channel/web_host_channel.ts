@@ -3,7 +3,12 @@ import {
   type MethodChannelRegistry,
   MissingPluginError,
 } from '../method_channel/method_channel';
-import { type HostBrowser, type HostChannelSettings, hostChannelName } from './host_channel';
+import {
+  type HostBrowser,
+  type HostChannelSettings,
+  hostChannelName,
+  shareAppCopied,
+} from './host_channel';
 
 /** Hands a file to the system share sheet where the browser can, else downloads it. */
 async function shareFile(browser: HostBrowser, path: string): Promise<void> {
@@ -23,17 +28,22 @@ async function shareFile(browser: HostBrowser, path: string): Promise<void> {
   browser.download(file);
 }
 
-async function shareApp(browser: HostBrowser): Promise<void> {
+/**
+ * Offers the app's address to the share sheet, or, where the browser has none, copies it; the
+ * answer says which, so that the app can tell the user that the link is on the clipboard.
+ */
+async function shareApp(browser: HostBrowser): Promise<typeof shareAppCopied | null> {
   const data: ShareData = { title: 'Kivora', url: browser.appUrl() };
   if (browser.share && (browser.canShare?.(data) ?? true)) {
     try {
       await browser.share(data);
-      return;
+      return null;
     } catch (error) {
-      if ((error as DOMException).name === 'AbortError') return;
+      if ((error as DOMException).name === 'AbortError') return null;
     }
   }
   await browser.copyText(browser.appUrl());
+  return shareAppCopied;
 }
 
 /** Stands in for the host app's native side of its channel. */
@@ -53,8 +63,7 @@ export function registerWebHostChannel(
         if (settings.marketUrl) browser?.open(settings.marketUrl);
         return null;
       case 'shareApp':
-        if (browser) await shareApp(browser);
-        return null;
+        return browser ? await shareApp(browser) : null;
       case 'shareFile': {
         const filePath = args?.filePath;
         if (typeof filePath !== 'string' || filePath === '') {
