@@ -1,4 +1,5 @@
 import {
+  type Announcements,
   closestCenter,
   DndContext,
   type DragEndEvent,
@@ -32,9 +33,35 @@ export function dropPositionBeforeRemoval(from: number, dest: number): number {
   return dest + (dest > from ? 1 : 0);
 }
 
+/** How a screen reader is told to move a row, by touch and by keys. */
+export const reorderInstructions =
+  '长按可拿起此项，拖动即可排序。使用键盘时，按空格键拿起，用上下方向键移动，再按空格键放下，按 Esc 键取消。';
+
+/**
+ * What a screen reader hears while a row is dragged: the row by its label (never its id) and the
+ * places counted from 1, in Chinese.
+ */
+export function reorderAnnouncements(
+  ids: readonly string[],
+  labelOf: (id: string) => string,
+): Announcements {
+  const name = (id: string | number) => `「${labelOf(String(id))}」`;
+  const place = (id: string | number) => ids.indexOf(String(id)) + 1;
+  return {
+    onDragStart: ({ active }) =>
+      `已拿起${name(active.id)}，当前在第${place(active.id)}位，共${ids.length}项`,
+    onDragOver: ({ active, over }) =>
+      over ? `${name(active.id)}移到了第${place(over.id)}位` : `${name(active.id)}已移出列表`,
+    onDragEnd: ({ active, over }) =>
+      over ? `${name(active.id)}已放到第${place(over.id)}位` : `${name(active.id)}已放下，位置不变`,
+    onDragCancel: ({ active }) => `已取消拖动，${name(active.id)}回到第${place(active.id)}位`,
+  };
+}
+
 function ReorderableRow({ id, children }: { id: string; children: ReactNode }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id,
+    attributes: { roleDescription: '可排序项' },
   });
   return (
     <div
@@ -59,6 +86,7 @@ function ReorderableRow({ id, children }: { id: string; children: ReactNode }) {
 export function ReorderableList<T>({
   items,
   itemKey,
+  itemLabel,
   renderItem,
   onReorder,
   footer,
@@ -67,6 +95,8 @@ export function ReorderableList<T>({
 }: {
   items: readonly T[];
   itemKey: (item: T) => string;
+  /** The row's name as a screen reader says it while the row is moved. */
+  itemLabel: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
   onReorder: (oldIndex: number, newIndex: number) => void;
   footer?: ReactNode;
@@ -90,6 +120,13 @@ export function ReorderableList<T>({
   return (
     <div className={`kv-reorderable-list${className ? ` ${className}` : ''}`} data-testid={testId}>
       <DndContext
+        accessibility={{
+          announcements: reorderAnnouncements(ids, (id) => {
+            const item = items[ids.indexOf(id)];
+            return item === undefined ? '' : itemLabel(item);
+          }),
+          screenReaderInstructions: { draggable: reorderInstructions },
+        }}
         sensors={sensors}
         collisionDetection={closestCenter}
         modifiers={[restrictToVerticalAxis]}

@@ -88,6 +88,10 @@ describe('the category screen in Chromium', () => {
     const below = await centre('药品');
     await longPressDrag(await centre('食品'), { x: below.x, y: below.y + 10 }, 650);
     await expect.poll(rowNames).toEqual(['默认', '化妆品', '药品', '食品', '零食']);
+    // A screen reader hears the category's name and its new place, in Chinese.
+    await expect
+      .poll(() => page.locator('[id^="DndLiveRegion"]').textContent())
+      .toBe('「食品」已放到第4位');
     await screen().getByTestId('category-save-bar').waitFor();
     await settled();
     expect(await screen().getByRole('button', { name: '添加分类' }).count()).toBe(0);

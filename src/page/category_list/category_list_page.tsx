@@ -47,6 +47,7 @@ export const CategoryListPage = observer(function CategoryListPage() {
           testId="category-rows"
           items={rows}
           itemKey={(category) => category.id}
+          itemLabel={(category) => category.type}
           onReorder={(oldIndex, newIndex) => controller.onReorder(oldIndex, newIndex)}
           renderItem={(category, index) => (
             <CategoryListItem
