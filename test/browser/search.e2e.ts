@@ -101,6 +101,10 @@ describe('the search screen in Chromium', () => {
     await searchPage().getByRole('button', { name: '清除' }).tap();
     expect(await field().inputValue()).toBe('');
     await expect.poll(() => bodyChildren()).toBe(0);
+    // The field kept the focus: the next key goes into it (and a phone keeps its keyboard).
+    expect(await field().evaluate((input) => document.activeElement === input)).toBe(true);
+    await page.keyboard.type('茶');
+    expect(await field().inputValue()).toBe('茶');
   });
 
   it('draws two goods of one day as one card, 11 above the first day and 11 above the next', async () => {

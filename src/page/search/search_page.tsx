@@ -1,6 +1,6 @@
 import clearSvg from '@material-design-icons/svg/filled/clear.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, useDeferredValue, useEffect, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useDeferredValue, useEffect, useRef } from 'react';
 import { TintedSvg } from '../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
 import { EmptyIcon } from '../../res/empty_icon';
@@ -44,6 +44,9 @@ export function openSearchPage(
 /** No long-press menu on this screen: its texts are not for copying, the field's neither. */
 const preventMenu = (event: MouseEvent) => event.preventDefault();
 
+/** Keeps a press from moving the focus (a button takes it at the press). */
+const keepFocus = (event: MouseEvent | PointerEvent) => event.preventDefault();
+
 /**
  * The search screen: the field is the title, the goods found are listed below it as cells, and a
  * round button opens the scanner for the same category. It holds no state of its own.
@@ -66,7 +69,14 @@ export const SearchPage = observer(function SearchPage() {
               type="button"
               className="kv-search-clear"
               aria-label="清除"
-              onClick={() => controller.clearInput()}
+              // A press does not take the focus from the field: the phone's keyboard stays up
+              // and the next key goes into the field.
+              onPointerDown={keepFocus}
+              onMouseDown={keepFocus}
+              onClick={() => {
+                controller.clearInput();
+                controller.searchFocusNode.requestFocus();
+              }}
             >
               <span
                 className="kv-search-clear-badge"
