@@ -7,6 +7,7 @@ const view = mountPoint();
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('fitFontSize', () => {
@@ -23,6 +24,40 @@ describe('fitFontSize', () => {
 });
 
 describe('FitText', () => {
+  it('fits again once the box that was hidden when the text came is laid out', () => {
+    let room = 0;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => room);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      // "Yogu": 49 px at 22 px.
+      return { width: (49 / 22) * Number.parseFloat(this.style.fontSize) } as DOMRect;
+    });
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    view.render(
+      <div>
+        <FitText text="Yogu" fontSize={22} />
+      </div>,
+    );
+    const line = view.container.querySelector('span') as HTMLElement;
+    expect(line.style.fontSize).toBe('22px');
+
+    room = 46;
+    for (const callback of resized) callback();
+    expect(Number.parseFloat(line.style.fontSize)).toBeLessThan(22);
+    expect((49 / 22) * Number.parseFloat(line.style.fontSize)).toBeLessThanOrEqual(46);
+  });
+
   it.each([
     ['牛奶', 22],
     ['TV', 22],

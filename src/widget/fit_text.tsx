@@ -17,7 +17,8 @@ export function fitFontSize(fontSize: number, width: number, room: number): numb
 
 /**
  * One line of text in `fontSize` px that shrinks until it fits the inner width of the box holding
- * it (a box without side padding). It is measured when the text changes, before it is painted.
+ * it (a box without side padding). It is measured when the text changes, before it is painted,
+ * and again when that box changes its width (a box that was hidden, say, when the text came).
  */
 export function FitText({ text, fontSize }: { text: string; fontSize: number }) {
   const line = useRef<HTMLSpanElement>(null);
@@ -25,21 +26,33 @@ export function FitText({ text, fontSize }: { text: string; fontSize: number }) 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is a new line to measure.
   useLayoutEffect(() => {
     const element = line.current;
-    const room = element?.parentElement?.clientWidth ?? 0;
-    if (!element) return;
-    element.style.fontSize = `${fontSize}px`;
-    // A box not laid out (hidden, or no layout at all) has nothing to fit into.
-    if (room <= 0) return;
-    const widthAt = (size: number) => {
+    const box = element?.parentElement;
+    if (!element || !box) return;
+    const fitInto = (room: number) => {
+      element.style.fontSize = `${fontSize}px`;
+      // A box not laid out (hidden, or no layout at all) has nothing to fit into.
+      if (room <= 0) return;
+      const widthAt = (size: number) => {
+        element.style.fontSize = `${size}px`;
+        return element.getBoundingClientRect().width;
+      };
+      let size = fitFontSize(fontSize, widthAt(fontSize), room);
+      // The proportional size lands on the fit or a hair above it; small steps settle it.
+      for (let step = 0; step < 4 && size > minFontSize && widthAt(size) > room; step++) {
+        size = Math.max(minFontSize, size - 0.5);
+      }
       element.style.fontSize = `${size}px`;
-      return element.getBoundingClientRect().width;
     };
-    let size = fitFontSize(fontSize, widthAt(fontSize), room);
-    // The proportional size lands on the fit or a hair above it; small steps settle it.
-    for (let step = 0; step < 4 && size > minFontSize && widthAt(size) > room; step++) {
-      size = Math.max(minFontSize, size - 0.5);
-    }
-    element.style.fontSize = `${size}px`;
+    let room = box.clientWidth;
+    fitInto(room);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === room) return;
+      room = box.clientWidth;
+      fitInto(room);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
   }, [text, fontSize]);
 
   return (

@@ -206,6 +206,51 @@ describe('the look in Chromium', () => {
     },
   );
 
+  it('fits a wide short name into its tile, in the list and on the calendar tab shown later', async () => {
+    const page = await phone();
+    await openApp(page, baseUrl);
+    // Today, in the evening: on the calendar tab's day and in the goods list.
+    await storeGoodsRows(page, [
+      { id: 'yogurt', name: 'Yogurt', expired_time: new Date(2024, 1, 5, 20).getTime() },
+    ]);
+    await page.reload();
+    await page.waitForSelector('[data-testid="main-page"]');
+    /** Each tile's room and its text's width and size. */
+    const tiles = (root: Locator) =>
+      root.locator('.kv-goods-img-name').evaluateAll((found) =>
+        found.map((tile) => {
+          const text = tile.firstElementChild as HTMLElement;
+          return {
+            text: text.textContent,
+            room: tile.clientWidth,
+            width: text.getBoundingClientRect().width,
+            fontSize: Number.parseFloat(getComputedStyle(text).fontSize),
+          };
+        }),
+      );
+    const expectFitted = (seen: Awaited<ReturnType<typeof tiles>>) => {
+      expect(seen).toHaveLength(1);
+      for (const tile of seen) {
+        expect(tile.text).toBe('Yogu');
+        expect(tile.width, JSON.stringify(tile)).toBeLessThanOrEqual(tile.room);
+        // Shrunk, but still read.
+        expect(tile.fontSize, JSON.stringify(tile)).toBeLessThan(22);
+        expect(tile.fontSize, JSON.stringify(tile)).toBeGreaterThan(16);
+      }
+    };
+
+    await page.getByRole('button', { name: '日历' }).tap();
+    const calendar = page.getByTestId('calendar-tab');
+    await expect.poll(async () => (await tiles(calendar)).length).toBe(1);
+    expectFitted(await tiles(calendar));
+
+    await page.getByRole('button', { name: '库存' }).tap();
+    await page.getByText('全部', { exact: true }).first().tap();
+    const list = page.locator('[data-route="GoodsListPage"]');
+    await expect.poll(async () => (await tiles(list)).length).toBe(1);
+    expectFitted(await tiles(list));
+  });
+
   it("keeps the editor's long reminder summary apart from its label, on one line", async () => {
     const page = await phone();
     await openApp(page, baseUrl);

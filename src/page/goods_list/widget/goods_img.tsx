@@ -4,6 +4,7 @@ import { PictureWithPlaceholder } from '../../../lib_mobile_zubo/src/base/image_
 import { TintedSvg } from '../../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import { Utils } from '../../../utils/utils';
+import { FitText } from '../../../widget/fit_text';
 import { openImgDetailPage } from '../../img_detail/img_detail_page';
 import './goods_img.css';
 
@@ -67,7 +68,7 @@ function GoodsNameTile({ name }: { name: string }) {
         color: colors.blueTint.css,
       }}
     >
-      {getSimpleName(name)}
+      <FitText text={getSimpleName(name)} fontSize={22} />
     </div>
   );
 }
