@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './src/content_security_policy.js';
+import { newestVersionName } from './src/page/drawer/change_log/change_log_data.js';
 import { serverOriginProblem } from './src/server_origin.js';
 
 /**
@@ -38,7 +39,8 @@ export default defineConfig(({ mode }) => {
   }
   return {
     define: {
-      __APP_VERSION__: JSON.stringify(pkg.version),
+      // The version name is the change log's newest release; the build number is package.json's.
+      __APP_VERSION__: JSON.stringify(newestVersionName()),
       __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
     },
     plugins: [

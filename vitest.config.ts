@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { newestVersionName } from './src/page/drawer/change_log/change_log_data.js';
 
 // Dates and default times assume UTC+8; every test process runs in that zone.
 process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION__: JSON.stringify(newestVersionName()),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
   },
   plugins: [react()],

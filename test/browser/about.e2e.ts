@@ -47,6 +47,13 @@ it('eight quick taps on the About logo download a .zip of the logs in Debian’s
     '版本信息',
     'App备案号',
   ]);
+  // The version of the change log's newest release.
+  expect(
+    await page
+      .locator('.kv-about-row', { hasText: '版本信息' })
+      .locator('.kv-about-row-value')
+      .textContent(),
+  ).toBe('v1.1.20');
   // The logo shows: the picture loaded.
   expect(
     await page.locator('.kv-about-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth),

@@ -42,7 +42,7 @@ describe('Kivora in a phone browser', () => {
       return (await (await file.getFile()).text()).split('\n')[0];
     });
     expect(firstLine).toMatch(
-      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} INFO Application globalInit: App start packageInfo\.version is 1\.0\.0$/,
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} INFO Application globalInit: App start packageInfo\.version is 1\.1\.20$/,
     );
   });
 

@@ -2,10 +2,12 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { mountPoint } from '../../../../test/support/mount_point';
+import { WebPackageInfoService } from '../../../platform/package_info/web_package_info';
 import { appContext } from '../../../toolkit/build_context';
 import { dialogHost } from '../../../toolkit/dialog_host';
 import { DialogHostView } from '../../../toolkit/dialog_host_view';
 import { changeLogReleases, showChangeLog } from './change_log';
+import { newestVersionName } from './change_log_data';
 
 /** An opaque colour as a browser reports it: the DOM emulator keeps the hex form it was given. */
 function rgb(color: string): string {
@@ -17,6 +19,38 @@ function rgb(color: string): string {
 
 /** The colour a kind of change has as a rule; a few items carry another. */
 const usualDot = { '新增：': 'green', '功能：': 'green', '优化：': 'yellow', '修复：': 'red' };
+
+describe("the app's version name", () => {
+  /** Positive when version `a` ("V1.1.20") is newer than `b`. */
+  const newer = (a: string, b: string) => {
+    const [x, y] = [a, b].map((v) => v.slice(1).split('.').map(Number)) as [number[], number[]];
+    for (let i = 0; i < Math.max(x.length, y.length); i++) {
+      const d = (x[i] ?? 0) - (y[i] ?? 0);
+      if (d !== 0) return d;
+    }
+    return 0;
+  };
+
+  it("is the change log's newest release, the one the built app reports", async () => {
+    const versions = changeLogReleases.map((r) => r.version);
+    for (let i = 1; i < versions.length; i++) {
+      expect(newer(versions[i - 1] as string, versions[i] as string), versions[i]).toBeGreaterThan(
+        0,
+      );
+    }
+    expect(newestVersionName()).toBe('1.1.20');
+    const info = await new WebPackageInfoService().fromPlatform();
+    expect(info.version).toBe(newestVersionName());
+    expect(info.buildNumber).toBe('1');
+  });
+
+  it('takes the "V" off, and refuses a change log without releases', () => {
+    expect(
+      newestVersionName([{ version: 'V2.0.1', date: '2026-01-01', major: true, items: [] }]),
+    ).toBe('2.0.1');
+    expect(() => newestVersionName([])).toThrow('The change log has no release.');
+  });
+});
 
 describe('the change log as data', () => {
   it('holds 21 releases and 91 items, newest version first', () => {

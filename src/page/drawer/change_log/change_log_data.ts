@@ -269,3 +269,15 @@ export const changeLogReleases: readonly ChangeLogRelease[] = [
     ],
   },
 ];
+
+/**
+ * The app's version name ("1.1.20"): the newest release of the change log, without its "V". The
+ * build writes it into the app, so the About page and the change log cannot disagree.
+ */
+export function newestVersionName(
+  releases: readonly ChangeLogRelease[] = changeLogReleases,
+): string {
+  const newest = releases[0];
+  if (!newest) throw new Error('The change log has no release.');
+  return newest.version.replace(/^V/, '');
+}
