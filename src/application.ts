@@ -3,6 +3,7 @@ import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import type { NetManager } from './data/net_manager';
 import { wireDataLayer } from './data/relations';
 import { notificationChannelGroups, notificationChannels } from './notification_channels';
+import { removeStalePickedImages } from './page/add_image/picked_images';
 import type { FileLoggerConfig } from './platform/file_logger/file_logger';
 import type { PackageInfo } from './platform/package_info/package_info';
 import { platform } from './platform/platform';
@@ -183,11 +184,9 @@ export class Application {
    * while a share dialog or an editor showed); the files a run uses go once it is done with them.
    */
   static async _removeStaleFiles(): Promise<void> {
-    // Loaded when needed: nothing of the first screen waits for them.
-    const [{ removeStaleWorkbooks }, { removeStalePickedImages }] = await Promise.all([
-      import('./data/export/workbook_files'),
-      import('./page/add_image/picked_images'),
-    ]);
+    // The workbook files load when needed; the picked photos' module is part of the first load
+    // already (the editor and the scanner use it).
+    const { removeStaleWorkbooks } = await import('./data/export/workbook_files');
     await removeStaleWorkbooks();
     await removeStalePickedImages();
   }

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { buildSettings, isDevelopment } from '../build_settings';
 import type { LocalFile } from '../platform/files/local_file';
 import { serverOriginProblem } from '../server_origin';
@@ -89,7 +89,9 @@ function failureReply(path: string, method: NetMethod, statusCode: number): NetR
 export class NetManager {
   private static instance: NetManager | null = null;
   private readonly interceptors: NetInterceptor[] = [];
-  private readonly client: AxiosInstance;
+  /** Made at the first request: axios loads with it, outside the app's first load. */
+  private clientPromise: Promise<AxiosInstance> | null = null;
+  private readonly timeoutMs: number;
   /**
    * Why no request goes out: outside development the server is reached over https only, so a
    * password never travels in plain text, whatever the build was given.
@@ -102,13 +104,33 @@ export class NetManager {
   ) {
     this.refusal = isDevelopment() ? null : serverOriginProblem(baseUrl);
     if (this.refusal) Log.log('NetManager', 'create', `no request will be sent: ${this.refusal}`);
-    this.client = axios.create({
-      baseURL: baseUrl,
-      timeout: timeoutMs,
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    this.client.interceptors.request.use((config) => {
+    this.timeoutMs = timeoutMs;
+  }
+
+  /** The axios client, made once; a failed load is tried again by the next request. */
+  private client(): Promise<AxiosInstance> {
+    this.clientPromise ??= import('axios').then(
+      ({ default: axios }) => this.configure(axios.create(this.clientOptions())),
+      (error: unknown) => {
+        this.clientPromise = null;
+        throw error;
+      },
+    );
+    return this.clientPromise;
+  }
+
+  private clientOptions() {
+    return {
+      baseURL: this.baseUrl,
+      timeout: this.timeoutMs,
+      responseType: 'json' as const,
+      validateStatus: (status: number) => status >= 200 && status < 300,
+    };
+  }
+
+  private configure(client: AxiosInstance): AxiosInstance {
+    const baseUrl = this.baseUrl;
+    client.interceptors.request.use((config) => {
       if (this.refusal) throw new Error(`Refused: ${this.refusal}`);
       const body = config.data ?? null;
       const request: NetRequestInfo = {
@@ -128,7 +150,7 @@ export class NetManager {
       for (const interceptor of this.interceptors) interceptor.onRequest(request);
       return config;
     });
-    this.client.interceptors.response.use(
+    client.interceptors.response.use(
       (response) => {
         const uri = `${baseUrl}${response.config.url ?? ''}`;
         const reply = this.toReply(response, response.config.url ?? '');
@@ -154,6 +176,7 @@ export class NetManager {
         return Promise.reject(error);
       },
     );
+    return client;
   }
 
   /**
@@ -191,7 +214,7 @@ export class NetManager {
    */
   async postEncoded(path: string, body: Blob): Promise<NetResponse> {
     try {
-      const response = await this.client.request({
+      const response = await (await this.client()).request({
         method: 'POST',
         url: path,
         data: body,
@@ -227,7 +250,7 @@ export class NetManager {
       address += `?${query.join('&')}`;
     }
     try {
-      const response = await this.client.request({
+      const response = await (await this.client()).request({
         method,
         url: address,
         data: method === 'POST' && entries.length ? jsonValue(params) : undefined,
@@ -257,7 +280,7 @@ export class NetManager {
     for (const [key, value] of Object.entries(params)) form.append(key, String(value));
     form.append('file', bytes, name);
     try {
-      const response = await this.client.post(uploadPath, form);
+      const response = await (await this.client()).post(uploadPath, form);
       const reply = this.toReply(response, uploadPath);
       Log.log(`uploadPhoto result is ${JSON.stringify(reply.data ?? null)}`);
       return reply;
@@ -287,6 +310,15 @@ export class NetManager {
 function responseUrl(response: AxiosResponse): string | undefined {
   const request = response.request as { responseURL?: string; res?: { responseUrl?: string } };
   return request?.responseURL || request?.res?.responseUrl || undefined;
+}
+
+/** As axios tells its own errors (its `isAxiosError`), without loading axios for it. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 function describeFailure(error: unknown): string {

@@ -1,5 +1,5 @@
 import { format, subDays } from 'date-fns';
-import { type Zippable, zip } from 'fflate';
+import type { Zippable } from 'fflate';
 import { CappedText, maxRecordBytes, utf8Length } from '../../utils/capped_text';
 import { maskSecrets } from '../../utils/mask_secrets';
 import type { FileStore, StoredEntry } from '../files/file_store';
@@ -53,10 +53,13 @@ export type ZipLogFiles = (files: Record<string, Uint8Array>) => Promise<Uint8Ar
  * fflate's asynchronous zip: each larger file is deflated on a worker thread of its own, so the
  * caller's thread stays free while 14 days of logs are packed.
  */
-export const zipWithFflate: ZipLogFiles = (files) =>
-  new Promise((resolve, reject) => {
+export const zipWithFflate: ZipLogFiles = async (files) => {
+  // Loaded with the first export, outside the app's first load.
+  const { zip } = await import('fflate');
+  return new Promise((resolve, reject) => {
     zip(files as Zippable, { level: 6 }, (error, data) => (error ? reject(error) : resolve(data)));
   });
+};
 
 /** The call that tells the app an export is ready; its argument names the zip. */
 export const logsExportedCall = 'logsExported';

@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import { OpfsFileStore } from '../files/opfs_file_store';
 import {
   BufferedFileLogger,
@@ -80,7 +79,7 @@ export const zipInWorker: ZipLogFiles = (files) => {
       name: 'kivora-log-zip',
     });
   } catch {
-    return Promise.resolve().then(() => zipSync(files, { level: 6 }));
+    return import('fflate').then(({ zipSync }) => zipSync(files, { level: 6 }));
   }
   return new Promise<Uint8Array>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<LogZipResponse>) => {
