@@ -7,6 +7,7 @@ import { installWebPlatform } from './platform/web_platform';
 import { DatabaseLost, StartupFailure } from './startup_failure';
 import { installAntdRender } from './toolkit/antd_render';
 import { describeError, Log } from './utils/log';
+import { offerUpdate } from './widget/update_toast/update_toast';
 
 installAntdRender();
 const services = installWebPlatform();
@@ -47,7 +48,7 @@ function main(): void {
       show(<StartupFailure error={error} />);
     })
     // The offline cache is filled once the app is up, so it does not slow the first start down.
-    .finally(registerServiceWorker);
+    .finally(() => registerServiceWorker(offerUpdate));
 }
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -1,7 +1,5 @@
 import { Workbox } from 'workbox-window';
 import { unawaited } from '../../utils/log';
-import { appUpdate } from './app_update';
-import { mountUpdateToast } from './update_toast';
 
 const tag = 'ServiceWorker';
 
@@ -21,17 +19,15 @@ async function takeOver(): Promise<void> {
 
 /**
  * Installs the service worker that caches the app (and the SQLite wasm) for offline starts. A new
- * version waits for the next start; meanwhile a toast offers it (see `AppUpdate`). The dev server
- * has no worker to install.
+ * version waits for the next start; meanwhile `onWaiting` gets the way to run it at once, which
+ * makes the waiting worker take over and reloads the page (the app offers it to the user). The dev
+ * server has no worker to install.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(onWaiting: (takeOver: () => Promise<void>) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
   // Also for a worker that already waited when the page started, or that another tab installed.
-  workbox.addEventListener('waiting', () => {
-    mountUpdateToast();
-    appUpdate.offer(takeOver);
-  });
+  workbox.addEventListener('waiting', () => onWaiting(takeOver));
   unawaited(workbox.register({ immediate: true }), tag, 'register');
 }

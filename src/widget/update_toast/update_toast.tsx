@@ -44,3 +44,9 @@ export function mountUpdateToast(): void {
   document.body.append(host);
   createRoot(host).render(<UpdateToast />);
 }
+
+/** A new version waits: the toast offers it, and `takeOver` runs it once the user taps. */
+export function offerUpdate(takeOver: () => Promise<void>): void {
+  mountUpdateToast();
+  appUpdate.offer(takeOver);
+}
