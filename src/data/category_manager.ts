@@ -1,6 +1,6 @@
 import { action, type IObservableArray, makeObservable, observable } from 'mobx';
 import { describeError, Log, unawaited } from '../utils/log';
-import { Utils } from '../utils/utils';
+import { UiUtils } from '../utils/ui_utils';
 import { appServices } from './app_services';
 import { type Category, categoryFields } from './category';
 import { CategoryDBProvider, type ServerCategoryReply } from './db/category_db_provider';
@@ -91,7 +91,7 @@ export class CategoryManager {
       userId,
       version: appServices.buildNumber(),
     });
-    if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText }))) {
+    if (!(await UiUtils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText }))) {
       return { success: false };
     }
     return { success: true, data: (reply.data as Record<string, unknown>).data };

@@ -145,6 +145,49 @@ function importCycles(
   });
 }
 
+/**
+ * The shortest way through the imports from `start` to a file that `isTarget` picks, as the files
+ * along it; null when there is none. `follows` picks the edges taken.
+ */
+function pathTo(
+  graph: ImportGraph,
+  start: string,
+  isTarget: (file: string) => boolean,
+  follows: (from: string, edge: ImportEdge) => boolean = () => true,
+): string[] | null {
+  const cameFrom = new Map<string, string>([[start, start]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    for (const edge of graph.get(file) ?? []) {
+      if (!follows(file, edge) || cameFrom.has(edge.to)) continue;
+      cameFrom.set(edge.to, file);
+      if (isTarget(edge.to)) {
+        const path = [edge.to];
+        for (let at = file; at !== start; at = cameFrom.get(at) as string) path.unshift(at);
+        return [start, ...path];
+      }
+      queue.push(edge.to);
+    }
+  }
+  return null;
+}
+
+/*
+ * What draws: a React view, a screen's module, the toolkit (navigator, dialog host, overlay), or
+ * a module that loads a UI package or a stylesheet. The calendar's date functions and the palette
+ * sit among the views but draw nothing.
+ */
+const uiImport =
+  /^(?:(?:react|react-dom|antd-mobile|antd-mobile-icons|mobx-react-lite)(?:\/|$)|@dnd-kit\/|@tanstack\/react-|@material-design-icons\/)|\.css$/;
+const draws = (file: string) =>
+  file.endsWith('.tsx') ||
+  file.startsWith('src/page/') ||
+  file.startsWith('src/toolkit/') ||
+  importsOf(readFileSync(join(projectRoot, file), 'utf8')).some(({ specifier }) =>
+    uiImport.test(specifier),
+  );
+
 const isData = (file: string) => file.startsWith('src/data/');
 const describeCycles = (cycles: string[][]) => cycles.map((cycle) => cycle.join(' → '));
 
@@ -193,6 +236,38 @@ describe('the import reader', () => {
     ]);
     expect(importCycles(graph, () => true)).toEqual([['a', 'b', 'c', 'a']]);
     expect(importCycles(graph, (_from, e) => !e.typeOnly)).toEqual([]);
+  });
+
+  it('finds the shortest way to a file, through type-only imports unless told otherwise', () => {
+    const edge = (to: string, typeOnly = false): ImportEdge => ({ to, typeOnly });
+    const graph: ImportGraph = new Map([
+      ['a', [edge('b'), edge('c', true)]],
+      ['b', [edge('d')]],
+      ['c', [edge('view')]],
+      ['d', [edge('view'), edge('a')]],
+    ]);
+    const isView = (file: string) => file === 'view';
+    expect(pathTo(graph, 'a', isView)).toEqual(['a', 'c', 'view']);
+    expect(pathTo(graph, 'a', isView, (_from, e) => !e.typeOnly)).toEqual(['a', 'b', 'd', 'view']);
+    expect(
+      pathTo(
+        graph,
+        'b',
+        (file) => file === 'c',
+        (_from, e) => !e.typeOnly,
+      ),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['src/page/dialog/tips_dialog.tsx', true],
+    ['src/toolkit/overlay.ts', true],
+    ['src/widget/use_drag_gesture.ts', true],
+    ['src/widget/calendar/utils/date_util.ts', false],
+    ['src/qo_base_ui/src/qo_colors.ts', false],
+    ['src/utils/utils.ts', false],
+  ])('tells what draws in the real source: %s %s', (file, drawing) => {
+    expect(draws(file)).toBe(drawing);
   });
 
   it('reads the real source: the data layer imports its tables and the session', () => {
@@ -257,5 +332,36 @@ describe('the data layer', () => {
         edges.filter((edge) => forbidden(edge.to)).map((edge) => `${file} → ${edge.to}`),
       );
     expect(breaches).toEqual([]);
+  });
+
+  const fieldTable = 'src/data/field_table.ts';
+  const isRecordOrFieldTable = (file: string) => isRecord(file) || file === fieldTable;
+
+  it('keeps the records and the field table from reaching anything that draws, by any path, type-only imports included', () => {
+    const ways = [...graph.keys()]
+      .filter(isRecordOrFieldTable)
+      .map((file) => pathTo(graph, file, draws))
+      .filter((path) => path !== null);
+    expect(ways.map((path) => path.join(' → '))).toEqual([]);
+  });
+
+  it('keeps the records and the field table out of every import cycle, type-only imports included', () => {
+    const cycles = importCycles(graph, () => true).filter((cycle) =>
+      cycle.some(isRecordOrFieldTable),
+    );
+    expect(describeCycles(cycles)).toEqual([]);
+  });
+});
+
+describe('the platform layer', () => {
+  const graph = readSourceGraph();
+  const above = ['src/page/', 'src/toolkit/', 'src/data/'];
+
+  it('reaches no screen, toolkit or data module, by any path, type-only imports included', () => {
+    const ways = [...graph.keys()]
+      .filter((file) => file.startsWith('src/platform/'))
+      .map((file) => pathTo(graph, file, (to) => above.some((dir) => to.startsWith(dir))))
+      .filter((path) => path !== null);
+    expect(ways.map((path) => path.join(' → '))).toEqual([]);
   });
 });

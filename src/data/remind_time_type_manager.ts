@@ -1,7 +1,7 @@
 import { type IObservableArray, observable, runInAction } from 'mobx';
 import type { BuildContext } from '../toolkit/build_context';
 import { Log, unawaited } from '../utils/log';
-import { Utils } from '../utils/utils';
+import { UiUtils } from '../utils/ui_utils';
 import { appServices } from './app_services';
 import { RemindTimeTypeDBProvider } from './db/remind_time_type_db_provider';
 import type { NetResponse } from './net_manager';
@@ -91,7 +91,7 @@ export class RemindTimeTypeManager {
       userId: ticket.userId,
       version: appServices.buildNumber(),
     });
-    if (!(await Utils.isRespSuccess(reply))) {
+    if (!(await UiUtils.isRespSuccess(reply))) {
       Log.log(tag, 'queryAll', 'success is false.');
       return;
     }
@@ -131,7 +131,7 @@ export class RemindTimeTypeManager {
       remindTimeTypeList: dtoList,
       version: appServices.buildNumber(),
     });
-    if (!(await Utils.isRespSuccess(reply))) {
+    if (!(await UiUtils.isRespSuccess(reply))) {
       Log.log(tag, 'uploadAll', 'success is false.');
       return false;
     }
@@ -189,7 +189,7 @@ export class RemindTimeTypeManager {
       remindTimeTypeList: [type.convert2Dto()],
       version: appServices.buildNumber(),
     });
-    if (!(await Utils.isRespSuccess(reply, { context, defaultErrorMsg }))) {
+    if (!(await UiUtils.isRespSuccess(reply, { context, defaultErrorMsg }))) {
       Log.log(tag, operation, 'success is false.');
       return false;
     }

@@ -1,7 +1,7 @@
 import { showTipsDialog } from '../page/dialog/tips_dialog';
 import type { BuildContext } from '../toolkit/build_context';
 import { Log } from '../utils/log';
-import { Utils } from '../utils/utils';
+import { UiUtils } from '../utils/ui_utils';
 import { UserinfoRsp } from './api/userinfo_rsp';
 import { appServices } from './app_services';
 import { CategoryManager } from './category_manager';
@@ -116,7 +116,7 @@ export class UserinfoManager {
       );
       return false;
     }
-    Utils.showToast('登录后方可使用此功能，请登录', { duration: 2000 });
+    UiUtils.showToast('登录后方可使用此功能，请登录', { duration: 2000 });
     return false;
   }
 
@@ -139,20 +139,20 @@ export class UserinfoManager {
     });
     // A late reply for an account that has signed out since says nothing and changes nothing.
     if (!session.holds(ticket, tag, subTag)) return;
-    if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: sessionExpiredText }))) return;
+    if (!(await UiUtils.isRespSuccess(reply, { defaultErrorMsg: sessionExpiredText }))) return;
     const rsp = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>);
     // A reply that cannot be read is a failed reply: the stored user stays.
     if (rsp?.readError !== undefined) return;
     const user = rsp?.data;
     if (!user) {
-      Utils.showToast(sessionExpiredText, { duration: 1000 });
+      UiUtils.showToast(sessionExpiredText, { duration: 1000 });
       return;
     }
     const changed = await new UserInfoDBProvider().update(user);
     if (!session.holds(ticket, tag, subTag)) return;
     // The stored user stays in force unless its row took the new copy.
     if (!changed) {
-      Utils.showToast(sessionExpiredText, { duration: 1000 });
+      UiUtils.showToast(sessionExpiredText, { duration: 1000 });
       return;
     }
     this.setUserInfo(user);
@@ -183,7 +183,7 @@ export class UserinfoManager {
       removeLegacy();
       return;
     }
-    if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: legacyExpiredText }))) {
+    if (!(await UiUtils.isRespSuccess(reply, { defaultErrorMsg: legacyExpiredText }))) {
       removeLegacy();
       return;
     }
@@ -195,13 +195,13 @@ export class UserinfoManager {
     const user = rsp?.data;
     if (!user) {
       removeLegacy();
-      Utils.showToast(legacyExpiredText, { duration: 1000 });
+      UiUtils.showToast(legacyExpiredText, { duration: 1000 });
       return;
     }
     const rowId = await new UserInfoDBProvider().insert(user);
     removeLegacy();
     this.setUserInfo(user);
-    if (rowId === undefined || rowId < 1) Utils.showToast(legacyExpiredText, { duration: 1000 });
+    if (rowId === undefined || rowId < 1) UiUtils.showToast(legacyExpiredText, { duration: 1000 });
   }
 
   /** Stores a newly signed-in user; the row id, or 0 when nothing was stored. */

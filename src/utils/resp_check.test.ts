@@ -8,7 +8,7 @@ import { dialogHost } from '../toolkit/dialog_host';
 import { put } from '../toolkit/locator';
 import { appNavigator } from '../toolkit/navigator';
 import { overlay } from '../toolkit/overlay';
-import { Utils } from './utils';
+import { UiUtils } from './ui_utils';
 
 function reply(statusCode: number | undefined, data?: unknown): NetResponse {
   return {
@@ -34,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('Utils.isRespSuccess', () => {
+describe('UiUtils.isRespSuccess', () => {
   it.each([
     ['a boolean false payload', { code: 'SUCCESS', data: false, msg: '' }, true],
     ['a map payload', { code: 'SUCCESS', data: {} }, true],
@@ -42,11 +42,11 @@ describe('Utils.isRespSuccess', () => {
     ['a null payload', { code: 'SUCCESS', data: null }, false],
     ['another code', { code: 'FAIL', data: true }, false],
   ])('answers %s', async (_label, body, ok) => {
-    expect(await Utils.isRespSuccess(reply(200, body))).toBe(ok);
+    expect(await UiUtils.isRespSuccess(reply(200, body))).toBe(ok);
   });
 
   it("shows the server's message 200 ms later for 2.5 s", async () => {
-    const answer = Utils.isRespSuccess(
+    const answer = UiUtils.isRespSuccess(
       reply(200, { code: 'SUCCESS', data: null, msg: '余额不足' }),
     );
     expect(await answer).toBe(false);
@@ -74,7 +74,7 @@ describe('Utils.isRespSuccess', () => {
       '网络请求失败，请联系管理员',
     ],
   ])('shows the default text 500 ms later for %s', async (_label, body, defaultErrorMsg, text) => {
-    await Utils.isRespSuccess(reply(200, body), { context, defaultErrorMsg });
+    await UiUtils.isRespSuccess(reply(200, body), { context, defaultErrorMsg });
     vi.advanceTimersByTime(499);
     expect(overlay.isShow).toBe(false);
     vi.advanceTimersByTime(1);
@@ -90,7 +90,7 @@ describe('Utils.isRespSuccess', () => {
     ['a 201', reply(201, { code: 'SUCCESS', data: true })],
     ['no reply', undefined],
   ])('reports %s as a network failure', async (_label, response) => {
-    expect(await Utils.isRespSuccess(response)).toBe(false);
+    expect(await UiUtils.isRespSuccess(response)).toBe(false);
     expect(lines()).toEqual(['Utils|isRespSuccess|网络异常，请检查网络连接是否正常或联系管理员']);
     vi.advanceTimersByTime(500);
     expect(overlay.current).toMatchObject({
@@ -100,9 +100,9 @@ describe('Utils.isRespSuccess', () => {
   });
 
   it('shows and logs nothing when prompts are off', async () => {
-    expect(await Utils.isRespSuccess(reply(456), { showToast: false })).toBe(false);
+    expect(await UiUtils.isRespSuccess(reply(456), { showToast: false })).toBe(false);
     expect(
-      await Utils.isRespSuccess(reply(200, { code: 'X', msg: 'm' }), { showToast: false }),
+      await UiUtils.isRespSuccess(reply(200, { code: 'X', msg: 'm' }), { showToast: false }),
     ).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(overlay.isShow).toBe(false);
@@ -115,7 +115,7 @@ describe('Utils.isRespSuccess', () => {
     'UP_TO_MAX_IMG_SIZE_OVERDUE_VIP',
     'SCAN_BARCODE_UP_TO_MAX_FREE_TIME',
   ])('opens the membership dialog for %s when a context is given', async (code) => {
-    await Utils.isRespSuccess(reply(200, { code, msg: '今日免费次数已用完' }), { context });
+    await UiUtils.isRespSuccess(reply(200, { code, msg: '今日免费次数已用完' }), { context });
     vi.advanceTimersByTime(499);
     expect(dialogHost.hasOpen).toBe(false);
     vi.advanceTimersByTime(1);
@@ -125,9 +125,12 @@ describe('Utils.isRespSuccess', () => {
   });
 
   it('leads from the membership dialog to the membership page, sliding in from the bottom', async () => {
-    await Utils.isRespSuccess(reply(200, { code: 'UP_TO_MAX_IMG_SIZE_NOT_VIP', msg: '图片过大' }), {
-      context,
-    });
+    await UiUtils.isRespSuccess(
+      reply(200, { code: 'UP_TO_MAX_IMG_SIZE_NOT_VIP', msg: '图片过大' }),
+      {
+        context,
+      },
+    );
     vi.advanceTimersByTime(500);
     // The dialog's positive button: close, then open the page.
     const entry = dialogHost.top;
@@ -138,22 +141,27 @@ describe('Utils.isRespSuccess', () => {
   });
 
   it('shows a membership code as a toast without a context, and skips the dialog for a closed screen', async () => {
-    await Utils.isRespSuccess(reply(200, { code: 'UP_TO_MAX_IMG_SIZE_NOT_VIP', msg: '图片过大' }));
+    await UiUtils.isRespSuccess(
+      reply(200, { code: 'UP_TO_MAX_IMG_SIZE_NOT_VIP', msg: '图片过大' }),
+    );
     vi.advanceTimersByTime(200);
     expect(overlay.current?.text).toBe('图片过大');
 
     const closed = { mounted: true };
-    await Utils.isRespSuccess(reply(200, { code: 'UP_TO_MAX_IMG_SIZE_NOT_VIP', msg: '图片过大' }), {
-      context: closed,
-    });
+    await UiUtils.isRespSuccess(
+      reply(200, { code: 'UP_TO_MAX_IMG_SIZE_NOT_VIP', msg: '图片过大' }),
+      {
+        context: closed,
+      },
+    );
     closed.mounted = false;
     vi.advanceTimersByTime(500);
     expect(dialogHost.hasOpen).toBe(false);
   });
 
   it('takes an envelope whose code or message is not a text as a failed reply, with the default text', async () => {
-    expect(await Utils.isRespSuccess(reply(200, { code: 1, data: {} }))).toBe(false);
-    expect(await Utils.isRespSuccess(reply(200, { code: 'FAIL', msg: 7 }))).toBe(false);
+    expect(await UiUtils.isRespSuccess(reply(200, { code: 1, data: {} }))).toBe(false);
+    expect(await UiUtils.isRespSuccess(reply(200, { code: 'FAIL', msg: 7 }))).toBe(false);
     vi.advanceTimersByTime(500);
     expect(overlay.current?.text).toBe('网络请求失败，请联系管理员');
   });

@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { overlay } from '../toolkit/overlay';
 import { parseWholeNumber } from './int_list';
 import { superJoin } from './iterable_ext';
+import { UiUtils } from './ui_utils';
 import { Utils } from './utils';
 
 afterEach(() => vi.useRealTimers());
@@ -67,7 +68,7 @@ describe('Utils', () => {
 
   it('shows a toast for 2 s unless told otherwise, and runs a delayed task once', () => {
     vi.useFakeTimers();
-    Utils.showToast('保存成功');
+    UiUtils.showToast('保存成功');
     vi.advanceTimersByTime(1999);
     expect(overlay.current?.text).toBe('保存成功');
     vi.advanceTimersByTime(1);

@@ -2,13 +2,7 @@ import { addMonths, differenceInCalendarDays, format, isSameDay } from 'date-fns
 import { v1 as uuidV1 } from 'uuid';
 import { FreshTimeRangeUnit } from '../data/enum/fresh_time_range_unit';
 import { GoodsStatusExtension } from '../data/enum/goods_status';
-import type { Goods } from '../data/goods';
-import type { NetResponse } from '../data/net_manager';
-import { vipViews } from '../data/vip_views';
-import { showTipsDialog } from '../page/dialog/tips_dialog';
 import type { QoColors } from '../qo_base_ui/src/qo_colors';
-import type { BuildContext } from '../toolkit/build_context';
-import { overlay } from '../toolkit/overlay';
 import { DateUtil } from '../widget/calendar/utils/date_util';
 import { Log } from './log';
 
@@ -21,6 +15,18 @@ export function wholeDaysBetween(a: number, b: number): number {
   return Math.floor(Math.abs(a - b) / dayMs);
 }
 
+/**
+ * What the expiry helpers read of a goods; a `Goods` is one. The records import these helpers,
+ * so naming the record here would tie the two into a circle.
+ */
+export interface ExpiringGoods {
+  readonly name: string;
+  readonly status: number;
+  readonly createTime: number;
+  readonly expiredTime: number;
+  isValid(): boolean;
+}
+
 /** One styled piece of an expiry text. */
 export interface TextRun {
   text: string;
@@ -29,35 +35,6 @@ export interface TextRun {
   fontSize: number;
   fontWeight?: number;
   lineHeight?: number;
-}
-
-const networkErrorText = '网络异常，请检查网络连接是否正常或联系管理员';
-const defaultFailureText = '网络请求失败，请联系管理员';
-/** Reply codes of a limit that membership lifts; with a context they open the membership dialog. */
-const vipRespErrorCodes = [
-  'UP_TO_MAX_IMG_SIZE_NOT_VIP',
-  'UP_TO_MAX_IMG_SIZE_OVERDUE_VIP',
-  'SCAN_BARCODE_UP_TO_MAX_FREE_TIME',
-];
-
-export interface RespCheckOptions {
-  /** The screen that asked; membership-limit codes then open the membership dialog over it. */
-  context?: BuildContext;
-  /** Shown when the server gives no message of its own. */
-  defaultErrorMsg?: string;
-  /** False shows nothing at all. */
-  showToast?: boolean;
-}
-
-/** A text of the envelope; a value of another type reads as none, so the reply counts as failed. */
-function envelopeText(map: Record<string, unknown>, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    Log.log('Utils', 'isRespSuccess', `reply "${key}" must be a text, not ${typeof value}`);
-    return undefined;
-  }
-  return value;
 }
 
 /** Colours that are the same in light and dark mode. */
@@ -78,11 +55,6 @@ export class Utils {
 
   static isNotEmpty(text: string): boolean {
     return text.trim() !== '';
-  }
-
-  /** A plain toast through the global overlay; returns at once. */
-  static showToast(message: string, { duration = 2000 }: { duration?: number } = {}): void {
-    overlay.showToast(message, { durationMs: duration });
   }
 
   /**
@@ -140,64 +112,6 @@ export class Utils {
     return `${Math.floor((bytes ?? 0) / 1024)}KB`;
   }
 
-  /**
-   * The one success rule for server replies: HTTP 200, code "SUCCESS" and a payload. Answers at
-   * once; what went wrong is shown a little later (the server's message after 200 ms, other
-   * prompts after 500 ms), unless prompts are switched off.
-   */
-  static async isRespSuccess(
-    reply: NetResponse | null | undefined,
-    { context, defaultErrorMsg, showToast = true }: RespCheckOptions = {},
-  ): Promise<boolean> {
-    const log = (message: string) => Log.log('Utils', 'isRespSuccess', message);
-    if (reply?.statusCode !== 200) {
-      if (showToast) {
-        log(networkErrorText);
-        Utils.delayTask(() => overlay.showError(networkErrorText));
-      }
-      return false;
-    }
-    const data = reply.data;
-    const map =
-      data !== null && typeof data === 'object' && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : undefined;
-    const code = map ? envelopeText(map, 'code') : undefined;
-    const msg = map ? envelopeText(map, 'msg') : undefined;
-    log(`code is ${code ?? 'null'}, msg is ${msg ?? 'null'}`);
-    if (code === 'SUCCESS' && map && map.data !== undefined && map.data !== null) return true;
-    if (!showToast) return false;
-    if (msg !== undefined && !Utils.isEmpty(msg)) {
-      if (Utils._isVipRespError(code) && context) {
-        Utils.delayTask(() => {
-          // The dialog belongs over the screen that asked; it is skipped once that has closed.
-          if (!context.mounted) return;
-          log(`tips is ${msg}`);
-          void showTipsDialog(context, msg, () => void vipViews.openVipPage());
-        });
-      } else {
-        Utils.delayTask(
-          () => {
-            log(`msg is ${msg}`);
-            overlay.showError(msg, { durationMs: 2500 });
-          },
-          { duration: 200 },
-        );
-      }
-    } else {
-      Utils.delayTask(() => {
-        const text = defaultErrorMsg ?? defaultFailureText;
-        log(`defaultErrorMsg is ${text}`);
-        overlay.showError(text);
-      });
-    }
-    return false;
-  }
-
-  static _isVipRespError(code: string | null | undefined): boolean {
-    return code !== null && code !== undefined && vipRespErrorCodes.includes(code);
-  }
-
   /** The address of the image's 100 × 100 thumbnail. */
   static getThumbnailImgUrl(url: string): string {
     return `${url}?imageView2/1/w/100/h/100`;
@@ -233,28 +147,28 @@ export class Utils {
   }
 
   /** The expiry lies before today's midnight; one earlier today is not expired yet. */
-  static isExpired(goods: Goods): boolean {
+  static isExpired(goods: ExpiringGoods): boolean {
     return goods.expiredTime < DateUtil.todayStartTime();
   }
 
   /** Now lies before the expiry moment. */
-  static isNotExpired(goods: Goods): boolean {
+  static isNotExpired(goods: ExpiringGoods): boolean {
     return Date.now() < goods.expiredTime;
   }
 
   /** Fewer than eight 24-hour periods from now to the expiry, on either side. */
-  static isCloseToExpiration(goods: Goods): boolean {
+  static isCloseToExpiration(goods: ExpiringGoods): boolean {
     return wholeDaysBetween(Date.now(), goods.expiredTime) < 8;
   }
 
   /** Whole 24-hour periods to the expiry: negated when expired, else plus one. */
-  static getDaysToExpiredDateFromToday(goods: Goods): number {
+  static getDaysToExpiredDateFromToday(goods: ExpiringGoods): number {
     const n = wholeDaysBetween(Date.now(), goods.expiredTime);
     // 0 - n, not -n: an expiry less than a day back is 0 days, not -0.
     return Utils.isExpired(goods) ? 0 - n : n + 1;
   }
 
-  static isSameDay(a: Goods, b: Goods): boolean {
+  static isSameDay(a: ExpiringGoods, b: ExpiringGoods): boolean {
     return Utils.isSameDayByTime(a.expiredTime, b.expiredTime);
   }
 
@@ -285,7 +199,7 @@ export class Utils {
    * The goods cell's expiry text. The future words count calendar days to the expiry's day, so
    * an expiry tomorrow afternoon still reads "明天过期"; the colour keeps the 24-hour rule.
    */
-  static getExpiredSpan(colors: QoColors, goods: Goods): TextRun[] {
+  static getExpiredSpan(colors: QoColors, goods: ExpiringGoods): TextRun[] {
     const run = (text: string, color: string): TextRun[] => [
       { text, color, fontSize: 14, fontWeight: 600, lineHeight: 1 },
     ];
@@ -305,7 +219,7 @@ export class Utils {
   }
 
   /** The detail screen's expiry text, counted from the expiry's midnight. */
-  static getExpiredSpanForDetail(colors: QoColors, goods: Goods): TextRun[] {
+  static getExpiredSpanForDetail(colors: QoColors, goods: ExpiringGoods): TextRun[] {
     const expiryDate = Utils.getTimeDisplayFormat(goods.expiredTime);
     Log.log(
       'Utils',

@@ -2,7 +2,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { overlay } from '../../toolkit/overlay';
 import { parseJsonInPieces } from '../../utils/json_in_pieces';
 import { Log } from '../../utils/log';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import { XORCryptoUtil } from '../../utils/xor_crypto_util';
 import { mapInPieces, yieldToPage } from '../../utils/yield_to_page';
 import { appServices } from '../app_services';
@@ -92,7 +92,7 @@ export class ApiManager {
     const reply = await appServices
       .netManager()
       .postEncoded('/tovelly/goods/syncUploadGoods', body);
-    const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: uploadFailedText });
+    const success = await UiUtils.isRespSuccess(reply, { defaultErrorMsg: uploadFailedText });
     log(`success is ${success}`);
     if (!success) return false;
     const payload = payloadOf(reply.data);
@@ -127,7 +127,7 @@ export class ApiManager {
         // Not JSON: the reply check judges the text as it came.
       }
     }
-    if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: downloadFailedText }))) {
+    if (!(await UiUtils.isRespSuccess(reply, { defaultErrorMsg: downloadFailedText }))) {
       log('success is false.');
       return {};
     }
@@ -166,7 +166,7 @@ export class ApiManager {
       barcodeInfo: XORCryptoUtil.encoding(barcode),
       version: this.version(),
     });
-    if (!(await Utils.isRespSuccess(reply, { context, defaultErrorMsg: searchFailedText }))) {
+    if (!(await UiUtils.isRespSuccess(reply, { context, defaultErrorMsg: searchFailedText }))) {
       log('success is false.');
       return null;
     }
@@ -196,7 +196,7 @@ export class ApiManager {
       deleteGoodsList,
       version: this.version(),
     });
-    if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: deleteFailedText }))) {
+    if (!(await UiUtils.isRespSuccess(reply, { defaultErrorMsg: deleteFailedText }))) {
       log('success is false.');
       return false;
     }

@@ -25,6 +25,7 @@ import { SoftInput } from '../../toolkit/soft_input';
 import { parseWholeNumber } from '../../utils/int_list';
 import { Log, unawaited } from '../../utils/log';
 import { NotifyUtils } from '../../utils/notify_utils';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { showWheelDatePicker } from '../../widget/wheel_date_picker';
 import { addImageDialog } from '../add_image/add_image_widget';
@@ -392,11 +393,11 @@ export class AddGoodsController implements Lifecycle {
       this.calculationMode = CalculationMode.modeExpiredDate;
       this.modeTabIndex = 1;
       Log.log(tag, 'changeCalculationMode', `expiredDate is ${new Date(this.expiredTime)}`);
-      Utils.showToast('已切换为过期日期模式', { duration: 1000 });
+      UiUtils.showToast('已切换为过期日期模式', { duration: 1000 });
     } else if (index === 0) {
       this.calculationMode = CalculationMode.modeFreshTimeRange;
       this.modeTabIndex = 0;
-      Utils.showToast('已切换为保质期模式', { duration: 1000 });
+      UiUtils.showToast('已切换为保质期模式', { duration: 1000 });
     }
   }
 
@@ -427,14 +428,14 @@ export class AddGoodsController implements Lifecycle {
   /** A random six-digit code for goods without a barcode of their own. */
   generateStoreCode(): void {
     const code = Utils.generateSixDigitNumber();
-    Utils.showToast(`生成6位店内码: ${code}`, { duration: 1000 });
+    UiUtils.showToast(`生成6位店内码: ${code}`, { duration: 1000 });
     this.barcodeText = code;
   }
 
   /** The code the scanner page read. */
   setScanBarcode(code: string): void {
     if (code === '') return;
-    Utils.showToast(`扫码成功: ${code}`, { duration: 1000 });
+    UiUtils.showToast(`扫码成功: ${code}`, { duration: 1000 });
     this.barcodeText = code;
   }
 
@@ -650,7 +651,7 @@ export class AddGoodsController implements Lifecycle {
   /** The first failing check shows its toast; true when the input may be saved. */
   _canSave(): boolean {
     const toast = (text: string) => {
-      Utils.showToast(text, { duration: 1000 });
+      UiUtils.showToast(text, { duration: 1000 });
       return false;
     };
     const name = this.nameText.trim();

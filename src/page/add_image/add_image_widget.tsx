@@ -2,7 +2,7 @@ import { UserinfoManager } from '../../data/userinfo_manager';
 import type { ImageSource } from '../../platform/image_picker/image_picker';
 import type { BuildContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import { PickerDivider } from '../add_goods/widget/select_expired_remind_ahead_time_widget';
 import { notLoggedInText } from './upload_image';
 import './add_image_widget.css';
@@ -60,7 +60,7 @@ export function addImageDialog(
   deleteCallback?: () => void,
 ): void {
   if (!UserinfoManager.getInstance().isLogin()) {
-    Utils.showToast(notLoggedInText);
+    UiUtils.showToast(notLoggedInText);
     return;
   }
   if (!context.mounted) return;

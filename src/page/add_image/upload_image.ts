@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { overlay } from '../../toolkit/overlay';
 import { Log, unawaited } from '../../utils/log';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { removeCompressedCopy } from './picked_images';
 
@@ -94,7 +95,7 @@ export class UploadImage {
   ): Promise<string> {
     const users = UserinfoManager.getInstance();
     if (!users.isLogin()) {
-      Utils.showToast(notLoggedInText);
+      UiUtils.showToast(notLoggedInText);
       return '';
     }
     if (!overlay.isLoading && showLoading) overlay.showLoading('上传中…');
@@ -107,7 +108,7 @@ export class UploadImage {
       const reply = await Application.netManager.uploadPhoto(compressed, {
         userId: users.getUserId(),
       });
-      const ok = await Utils.isRespSuccess(reply, {
+      const ok = await UiUtils.isRespSuccess(reply, {
         context,
         defaultErrorMsg: '图片上传失败，请重试或联系管理员',
       });

@@ -9,6 +9,7 @@ import { find, isRegistered, type Lifecycle } from '../../toolkit/locator';
 import { overlay } from '../../toolkit/overlay';
 import { SlideAnimation } from '../../toolkit/slide_animation';
 import { describeError, Log, unawaited } from '../../utils/log';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { showInputDialog } from '../dialog/input_dialog';
 import { showTipsDialog } from '../dialog/tips_dialog';
@@ -448,7 +449,7 @@ export class CategoryListController implements Lifecycle {
     defaultErrorMsg: string,
   ): Promise<Verdict> {
     const reply: NetResponse = await appServices.netManager().post(path, body);
-    const success = await Utils.isRespSuccess(reply, { defaultErrorMsg });
+    const success = await UiUtils.isRespSuccess(reply, { defaultErrorMsg });
     Log.log(tag, subTag, `success is ${success}`);
     if (!success) return { success: false };
     return { success: true, data: (reply.data as Record<string, unknown>).data };

@@ -2,7 +2,7 @@ import { appServices } from '../../data/app_services';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
 import type { BuildContext } from '../../toolkit/build_context';
 import { describeError, Log, unawaited } from '../../utils/log';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import { showCheckUpgradeDialog } from './check_upgrade_dialog';
 import { CheckUpgradeRsp } from './check_upgrade_rsp';
 
@@ -46,7 +46,7 @@ export class CheckUpgradeManager {
       const reply = await appServices
         .netManager()
         .post(upgradePath, { version: appServices.buildNumber() });
-      if (!(await Utils.isRespSuccess(reply, { showToast: false }))) {
+      if (!(await UiUtils.isRespSuccess(reply, { showToast: false }))) {
         Log.log('Utils', 'isRespSuccess', 'success is false.');
         return;
       }

@@ -6,7 +6,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { appNavigator } from '../../toolkit/navigator';
 import { describeError, Log, unawaited } from '../../utils/log';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import './dialogs.css';
 
 const tag = 'UnRegisterDialog';
@@ -69,10 +69,10 @@ export function _unregister(): void {
         Log.log(tag, '_unregister', `the request failed, error is ${describeError(error)}`);
       }
       if (!deleted) {
-        Utils.showToast('注销失败');
+        UiUtils.showToast('注销失败');
         return;
       }
-      Utils.showToast('注销成功');
+      UiUtils.showToast('注销成功');
       unawaited(UserinfoManager.getInstance().logout(), tag, 'logout');
     })(),
     tag,

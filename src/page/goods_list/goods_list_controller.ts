@@ -17,7 +17,7 @@ import { find, isRegistered, type Lifecycle } from '../../toolkit/locator';
 import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { NotifyUtils } from '../../utils/notify_utils';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { showTipsDialog } from '../dialog/tips_dialog';
 import { getDesc } from './filter/goods_list_filter_widget';
@@ -434,7 +434,7 @@ export class GoodsListController implements Lifecycle {
   showFilterTime(context: BuildContext): Promise<void> {
     const codes = this.filterGoodStatusList;
     if (codes.length > 0 && !codes.includes(FilterStatusCode.notExpired)) {
-      Utils.showToast(`当前过滤状态为${getDesc(codes)}，不可以选择过期时间的条件`, {
+      UiUtils.showToast(`当前过滤状态为${getDesc(codes)}，不可以选择过期时间的条件`, {
         duration: 2500,
       });
       return Promise.resolve();
@@ -478,11 +478,11 @@ export class GoodsListController implements Lifecycle {
     const selected = this.multipleSelectGoodsList;
     const first = selected[0];
     if (!first) {
-      Utils.showToast(noneSelectedText);
+      UiUtils.showToast(noneSelectedText);
       return;
     }
     if (first.categoryId === category.id) {
-      Utils.showToast(`物品已处于「${category.type}」分类下`);
+      UiUtils.showToast(`物品已处于「${category.type}」分类下`);
       return;
     }
     const message =
@@ -521,7 +521,7 @@ export class GoodsListController implements Lifecycle {
     const selected = this.multipleSelectGoodsList;
     const first = selected[0];
     if (!first) {
-      Utils.showToast(noneSelectedText);
+      UiUtils.showToast(noneSelectedText);
       return;
     }
     const message =

@@ -16,7 +16,7 @@ import { find, isRegistered, put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { unawaited } from '../../utils/log';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import { FloatingAddButton } from '../../widget/floating_add_button';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { openScanPage } from '../scan/scan_page';
@@ -121,7 +121,7 @@ export const GoodsListPage = observer(function GoodsListPage({
 
   const startMultiSelect = () => {
     if (list.length === 0) {
-      Utils.showToast(emptyListText);
+      UiUtils.showToast(emptyListText);
       return;
     }
     runInAction(() => {
@@ -137,7 +137,7 @@ export const GoodsListPage = observer(function GoodsListPage({
         if (controller.allSelected) {
           controller.handleAllUnSelectClick();
         } else if (list.length === 0) {
-          Utils.showToast(emptyListText);
+          UiUtils.showToast(emptyListText);
         } else {
           controller.handleAllSelectClick(list);
         }

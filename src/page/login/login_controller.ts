@@ -13,7 +13,7 @@ import { appNavigator, type PageRoute } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { MD5Utils } from '../../utils/md5_utils';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import {
   exclusive,
   focusLater,
@@ -96,7 +96,7 @@ export class LoginController {
     });
     // Step 4: the keyboard goes once more; the sequence does not wait for it.
     unawaited(this.hideKeyboard(context), this.tag, 'hideKeyboard');
-    const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: loginFailedText });
+    const success = await UiUtils.isRespSuccess(reply, { defaultErrorMsg: loginFailedText });
     if (!success) {
       overlay.dismissLoading();
       return;

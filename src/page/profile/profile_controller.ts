@@ -10,6 +10,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { appNavigator, type PageRoute } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { addImageDialog } from '../add_image/add_image_widget';
 import { removePickedImage } from '../add_image/picked_images';
@@ -76,7 +77,7 @@ export class ProfileController {
         version: appServices.buildNumber(),
       });
       if (!session.holds(ticket, tag, 'queryVipInfoFromRemote')) return;
-      const success = await Utils.isRespSuccess(reply, {
+      const success = await UiUtils.isRespSuccess(reply, {
         defaultErrorMsg: vipQueryFailedText,
         showToast: false,
       });
@@ -88,7 +89,7 @@ export class ProfileController {
       // A record that cannot be read counts as none (the reader has logged why).
       const vipInfo = new VipInfoRsp().fromMap(reply.data as Record<string, unknown>)?.data;
       if (!vipInfo) {
-        Utils.showToast(vipQueryFailedText);
+        UiUtils.showToast(vipQueryFailedText);
         return;
       }
       Log.log(tag, 'queryVipInfoFromRemote', `vipInfo is ${vipInfo}`);
@@ -143,7 +144,9 @@ export class ProfileController {
         avatarUrl,
         version: appServices.buildNumber(),
       });
-      const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: '更新失败，请稍后再试' });
+      const success = await UiUtils.isRespSuccess(reply, {
+        defaultErrorMsg: '更新失败，请稍后再试',
+      });
       overlay.dismissLoading();
       if (!success) return;
       const rsp = new UserinfoRsp().fromMap(reply.data as Record<string, unknown>);

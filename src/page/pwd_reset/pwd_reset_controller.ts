@@ -6,7 +6,7 @@ import { appNavigator, type PageRoute } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { describeError, Log } from '../../utils/log';
 import { MD5Utils } from '../../utils/md5_utils';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import { checkPhone, exclusive } from '../../widget/account_form/account_form';
 import { PhonePasswordFormController } from '../../widget/account_form/password_form_controller';
 import { openVerifySmsCodePage } from '../register/verify_sms_code_page';
@@ -54,7 +54,7 @@ export class PwdResetController extends PhonePasswordFormController {
       password: MD5Utils.generateMd5(this.pwd),
       version: appServices.buildNumber(),
     });
-    const success = await Utils.isRespSuccess(reply, {
+    const success = await UiUtils.isRespSuccess(reply, {
       defaultErrorMsg: '请求失败，请稍后再试或联系管理员',
     });
     overlay.dismissLoading();

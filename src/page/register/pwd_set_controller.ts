@@ -3,6 +3,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { Log } from '../../utils/log';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { exclusive, focusLater, hideKeyboard } from '../../widget/account_form/account_form';
 import { PasswordFormController } from '../../widget/account_form/password_form_controller';
@@ -35,12 +36,14 @@ export class PwdSetController extends PasswordFormController {
 
   async _handleSet(): Promise<void> {
     const reply = await postRegister(this.phone, this.pwd);
-    if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg: '注册失败，请重试或联系管理员' }))) {
+    if (
+      !(await UiUtils.isRespSuccess(reply, { defaultErrorMsg: '注册失败，请重试或联系管理员' }))
+    ) {
       return;
     }
     const userId = new RegisterRsp().fromMap(reply.data as Record<string, unknown>)?.data?.userId;
     if (Utils.isEmpty(userId)) {
-      Utils.showToast('注册失败，请联系管理员');
+      UiUtils.showToast('注册失败，请联系管理员');
       return;
     }
     overlay.showToast('注册成功');

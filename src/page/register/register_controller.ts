@@ -2,6 +2,7 @@ import { RegisterRsp } from '../../data/api/register_rsp';
 import type { BuildContext } from '../../toolkit/build_context';
 import { appNavigator, type PageRoute } from '../../toolkit/navigator';
 import { unawaited } from '../../utils/log';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { checkPhone, exclusive } from '../../widget/account_form/account_form';
 import { PhonePasswordFormController } from '../../widget/account_form/password_form_controller';
@@ -38,12 +39,12 @@ export class RegisterController extends PhonePasswordFormController {
         ? new RegisterRsp().fromMap(body as Record<string, unknown>)
         : undefined;
     if (rsp?.isSuccess()) {
-      Utils.showToast('注册成功');
+      UiUtils.showToast('注册成功');
       if (screen && appNavigator.current === screen) appNavigator.back();
       return;
     }
     const msg = rsp?.msg;
-    Utils.showToast(msg !== undefined && !Utils.isEmpty(msg) ? msg : failedText);
+    UiUtils.showToast(msg !== undefined && !Utils.isEmpty(msg) ? msg : failedText);
   }
 
   /** "下一步" of the SMS path: a valid number opens the SMS step for it. */

@@ -7,6 +7,7 @@ import type { BuildContext } from '../../toolkit/build_context';
 import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { Log, unawaited } from '../../utils/log';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import {
   checkPhone,
@@ -97,7 +98,7 @@ export class VerifySmsCodeController {
   readonly verifyCode = exclusive(async (): Promise<void> => {
     const code = this.smsCodeController.text.trim();
     if (Utils.isEmpty(code)) {
-      Utils.showToast('请输入验证码');
+      UiUtils.showToast('请输入验证码');
       return;
     }
     const verdict = await this.request(
@@ -185,7 +186,7 @@ export class VerifySmsCodeController {
     const reply: NetResponse = await appServices
       .netManager()
       .post(path, { ...body, version: appServices.buildNumber() });
-    if (!(await Utils.isRespSuccess(reply, { defaultErrorMsg }))) return { passed: false };
+    if (!(await UiUtils.isRespSuccess(reply, { defaultErrorMsg }))) return { passed: false };
     const rsp = new VerifySmsCodeRsp().fromMap(reply.data as Record<string, unknown>);
     Log.log(
       tag,

@@ -12,6 +12,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { overlay } from '../../toolkit/overlay';
 import { unawaited } from '../../utils/log';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { removePickedImage } from '../add_image/picked_images';
 import './scan_page.css';
@@ -39,7 +40,7 @@ export function firstCode(barcodes: readonly { rawValue: string | null }[]): str
 
 /** The toast for a code that is not a product barcode, and the page ready again 1.5 s later. */
 export function refuseCode(state: ScanPageState, code: string): void {
-  Utils.showToast(`${code}\n条形码有误，请检查`, { duration: 2000 });
+  UiUtils.showToast(`${code}\n条形码有误，请检查`, { duration: 2000 });
   Utils.delayTask(
     () => {
       state.preScanResult = '';

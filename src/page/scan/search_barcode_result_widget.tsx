@@ -18,6 +18,7 @@ import { dialogHost } from '../../toolkit/dialog_host';
 import { isBarcodeNumber } from '../../utils/barcode_number';
 import { parseWholeNumber } from '../../utils/int_list';
 import { describeError, Log, unawaited } from '../../utils/log';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { FitText } from '../../widget/fit_text';
 import { openAddGoodsPage } from '../add_goods/add_goods_page';
@@ -107,12 +108,12 @@ class _SearchBarcodeResultState {
     try {
       const userId = UserinfoManager.getInstance().getUserId();
       if (Utils.isEmpty(userId)) {
-        Utils.showToast(notSignedInText);
+        UiUtils.showToast(notSignedInText);
         this._finish(null);
         return;
       }
       if (this.barcode === '' || !isBarcodeNumber(this.barcode)) {
-        Utils.showToast(`${this.barcode}\n条形码有误，请检查`);
+        UiUtils.showToast(`${this.barcode}\n条形码有误，请检查`);
         this._finish(null);
         return;
       }

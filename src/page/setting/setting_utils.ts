@@ -2,7 +2,7 @@ import { hostChannelName, shareAppCopied } from '../../platform/host_channel/hos
 import { MethodChannel } from '../../platform/method_channel/method_channel';
 import { platform } from '../../platform/platform';
 import { scannerChannelName } from '../../platform/scanner/scanner_channel';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 
 export const linkCopiedText = '链接已复制';
 
@@ -27,7 +27,7 @@ export class SettingUtils {
   static async shareApp(): Promise<void> {
     const answer = await appChannel.invokeMethod('shareApp');
     // A browser without a share sheet copies the address instead, which the user should know.
-    if (answer === shareAppCopied) Utils.showToast(linkCopiedText);
+    if (answer === shareAppCopied) UiUtils.showToast(linkCopiedText);
   }
 
   /** Hands the file at `filePath` to the phone's share sheet. */

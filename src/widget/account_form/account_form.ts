@@ -1,4 +1,5 @@
 import { SoftInput } from '../../toolkit/soft_input';
+import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import type { FocusNode, TextFieldController } from './text_field_controller';
 
@@ -63,6 +64,6 @@ export function exclusive<A extends unknown[]>(
 /** A mainland mobile number; else the form's toast (2 s) and false. */
 export function checkPhone(phone: string): boolean {
   if (Utils.isValidPhone(phone)) return true;
-  Utils.showToast('请输入正确的手机号');
+  UiUtils.showToast('请输入正确的手机号');
   return false;
 }

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { Log } from '../../utils/log';
-import { Utils } from '../../utils/utils';
+import { UiUtils } from '../../utils/ui_utils';
 import { focusLater, hideKeyboard, keepTrimmedCopy } from './account_form';
 import { ClearIcon, PwdEyeIcon } from './account_form_widgets';
 import { FocusNode, TextFieldController } from './text_field_controller';
@@ -48,11 +48,11 @@ export abstract class PasswordFormController {
   protected checkPasswords(): boolean {
     const pwd = this.pwdController.text.trim();
     if (pwd.length <= 5) {
-      Utils.showToast('密码最短为6位');
+      UiUtils.showToast('密码最短为6位');
       return false;
     }
     if (pwd !== this.pwdConfirmController.text.trim()) {
-      Utils.showToast('两次输入的密码不一致，请检查');
+      UiUtils.showToast('两次输入的密码不一致，请检查');
       return false;
     }
     return true;

@@ -5,7 +5,7 @@ import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import type { BuildContext } from '../../../toolkit/build_context';
 import { dialogHost } from '../../../toolkit/dialog_host';
 import { describeError, Log, unawaited } from '../../../utils/log';
-import { Utils } from '../../../utils/utils';
+import { UiUtils } from '../../../utils/ui_utils';
 import '../../dialog/dialogs.css';
 import './add_group_dialog.css';
 
@@ -24,10 +24,10 @@ function AddGroupDialog({ groupNumber, close }: { groupNumber: string; close: ()
     unawaited(
       written
         .then(
-          () => Utils.showToast('复制成功'),
+          () => UiUtils.showToast('复制成功'),
           (error: unknown) => {
             Log.log(tag, 'copy', `error is ${describeError(error)}`);
-            Utils.showToast(`复制失败，QQ群号：${groupNumber}`);
+            UiUtils.showToast(`复制失败，QQ群号：${groupNumber}`);
           },
         )
         .finally(close),

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { appNavigator, type PageRoute } from '../../../toolkit/navigator';
 import { overlay } from '../../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../../utils/log';
-import { Utils } from '../../../utils/utils';
+import { UiUtils } from '../../../utils/ui_utils';
 import {
   exclusive,
   hideKeyboard,
@@ -120,7 +120,7 @@ export class FeedbackNativeController {
       version: appServices.buildNumber(),
     });
     unawaited(this.hideKeyboard(context), this.tag, 'hideKeyboard');
-    const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: submitFailedText });
+    const success = await UiUtils.isRespSuccess(reply, { defaultErrorMsg: submitFailedText });
     this.log(`success is ${success}`);
     if (!success) {
       // The reply check shows its own prompt; the texts stay for another try.

@@ -9,7 +9,7 @@ import type { WeChatResponse } from '../../../../platform/wechat/wechat_bridge';
 import { find, isRegistered } from '../../../../toolkit/locator';
 import { overlay } from '../../../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../../../utils/log';
-import { Utils } from '../../../../utils/utils';
+import { UiUtils } from '../../../../utils/ui_utils';
 import { ProfileController } from '../../../profile/profile_controller';
 import { BasePay } from '../base_pay';
 import { type Prepay, VipPrepayRsp } from './vip_prepay_rsp';
@@ -57,7 +57,7 @@ export class WeChatPay extends BasePay {
         vipType: type,
         version: appServices.buildNumber(),
       });
-      const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText });
+      const success = await UiUtils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText });
       log(`success is ${success}`);
       if (!success) {
         // Our indicator and the reply check's prompt have slots of their own: it goes now.
@@ -96,7 +96,7 @@ export class WeChatPay extends BasePay {
     });
     log(`end result is ${result}`);
     // Only where there is no WeChat at all does the user hear of it; the phone's answer is logged.
-    if (result === 'unsupported') Utils.showToast(unsupportedText);
+    if (result === 'unsupported') UiUtils.showToast(unsupportedText);
   }
 
   async _queryOrderStatus(): Promise<void> {
@@ -109,7 +109,7 @@ export class WeChatPay extends BasePay {
         tradeNo: this._tradeNo,
         version: appServices.buildNumber(),
       });
-      const success = await Utils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText });
+      const success = await UiUtils.isRespSuccess(reply, { defaultErrorMsg: requestFailedText });
       log(`pay listen success is ${success}`);
       overlay.dismissLoading();
       if (!success) return;
