@@ -75,6 +75,30 @@ describe('the page stack', () => {
     expect(await sheet).toBe('agreed');
   });
 
+  it('closes a page only while it is on top', async () => {
+    void nav.push(() => 'a', { name: 'a' });
+    const a = nav.current;
+    const b = nav.push(() => 'b', { name: 'b' });
+    // Covered by another page, or gone, or none at all: nothing moves.
+    expect(nav.popIfTop(a, 'late')).toBe(false);
+    expect(nav.popIfTop(undefined)).toBe(false);
+    expect(names()).toEqual(['/', 'a', 'b']);
+    const top = nav.current;
+    expect(nav.popIfTop(top, 'done')).toBe(true);
+    expect(await b).toBe('done');
+    expect(names()).toEqual(['/', 'a']);
+    expect(nav.popIfTop(top)).toBe(false);
+    expect(names()).toEqual(['/', 'a']);
+  });
+
+  it('closes the dialog above the page on top first, as a back does', async () => {
+    void nav.push(() => 'a', { name: 'a' });
+    const answer = dialogs.showDialog<string>(() => 'dialog');
+    expect(nav.popIfTop(nav.current, 'yes')).toBe(true);
+    expect(await answer).toBe('yes');
+    expect(names()).toEqual(['/', 'a']);
+  });
+
   it('refuses an unknown route name', () => {
     expect(() => nav.toNamed('/Nowhere')).toThrow('No route named /Nowhere');
   });

@@ -81,6 +81,7 @@ export class AppNavigator {
       push: action,
       replace: action,
       back: action,
+      popIfTop: action,
       backUntil: action,
     });
   }
@@ -163,6 +164,17 @@ export class AppNavigator {
       return;
     }
     this.pop(result);
+  }
+
+  /**
+   * Closes `route`'s page as `back` does, but only while it is the page on top: work that ends
+   * after the user left the page, or covered it with another, leaves the stack alone instead of
+   * taking away a page that is not its own. Says whether it went back.
+   */
+  popIfTop(route: PageRoute | null | undefined, result?: unknown): boolean {
+    if (!route || this.current !== route) return false;
+    this.back(result);
+    return true;
   }
 
   /**
