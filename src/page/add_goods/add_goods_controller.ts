@@ -19,7 +19,7 @@ import type { LocalFile } from '../../platform/files/local_file';
 import { platform } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build_context';
 import { find, isRegistered, type Lifecycle } from '../../toolkit/locator';
-import { appNavigator } from '../../toolkit/navigator';
+import { appNavigator, type PageRoute } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { SoftInput } from '../../toolkit/soft_input';
 import { parseWholeNumber } from '../../utils/int_list';
@@ -61,7 +61,7 @@ export interface EditorForm {
   /** The opening the form belongs to. */
   readonly opening: number;
   /** The editor page the save was started from, or null when it was not on top. */
-  readonly routeId: number | null;
+  readonly route: PageRoute | null;
   readonly isEditMode: boolean;
   readonly isCopy: boolean;
   /** The record the opening set up; the save fills a copy of it. */
@@ -619,7 +619,7 @@ export class AddGoodsController implements Lifecycle {
     const top = appNavigator.current;
     return Object.freeze({
       opening: this.opening,
-      routeId: top?.name === addGoodsRouteName ? top.id : null,
+      route: top?.name === addGoodsRouteName ? top : null,
       isEditMode: this.isEditMode,
       isCopy: this.isCopy,
       goods: Object.freeze(Goods.copy(this.goods)),
@@ -827,7 +827,6 @@ export class AddGoodsController implements Lifecycle {
    * (the user went back while the save ran).
    */
   private closeEditor(form: EditorForm): void {
-    const top = appNavigator.current;
-    if (form.routeId !== null && top?.id === form.routeId) appNavigator.back();
+    appNavigator.popIfTop(form.route);
   }
 }

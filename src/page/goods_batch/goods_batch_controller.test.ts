@@ -286,6 +286,19 @@ describe('GoodsBatchController deleting the batch', () => {
     expect(logLines(`${tag}|_deleteFromRemote`)).toEqual([`${tag}|_deleteFromRemote|物品a - a`]);
   });
 
+  it('leaves another batch screen that the user opened while the deletion ran', async () => {
+    const { controller, stored } = await launch({ serverUrl: server().url, user: member() });
+    await openBatch(controller, stored.a as Goods, 3);
+
+    const deleting = controller._handleDelete();
+    appNavigator.back();
+    void appNavigator.push(() => null, { name: 'GoodsBatchPage' });
+    const newer = appNavigator.current;
+    await deleting;
+    expect(prompts).toEqual(['loading:删除中…', 'success:删除成功']);
+    expect([routes(), appNavigator.current === newer]).toEqual([['/', 'GoodsBatchPage'], true]);
+  });
+
   it('signed out: the toast "未登录，请登录后重试", no request, nothing deleted', async () => {
     const { controller, stored } = await launch({ serverUrl: server().url });
     const refreshes = await listRefreshes();

@@ -166,6 +166,8 @@ export class GoodsBatchController implements Lifecycle {
     // The records the server is asked about are the ones deleted here, whatever a refresh does.
     const list = [...this.productList];
     if (!product || list.length === 0) return;
+    // The screen that asked; the user may leave it while the deletion runs.
+    const screen = appNavigator.current;
     overlay.showLoading(deletingText);
     let allDeleted = true;
     try {
@@ -192,7 +194,7 @@ export class GoodsBatchController implements Lifecycle {
     unawaited(refreshCalendar(), tag, 'refreshCurGoodsListStatus');
     unawaited(refreshGoodsList(), tag, 'refreshGoodsList');
     // The user may have left meanwhile: then the page on top is not this one's to close.
-    if (appNavigator.current?.name === goodsBatchRouteName) appNavigator.back();
+    appNavigator.popIfTop(screen);
   }
 
   /**

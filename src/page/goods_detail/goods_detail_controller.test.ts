@@ -415,6 +415,20 @@ describe('GoodsDetailController deleting', () => {
     },
   );
 
+  it('leaves another detail screen that the user opened while the deletion ran', async () => {
+    const { controller, milk, prompts } = await launch({ user: member() });
+    await open(milk);
+
+    const deleting = controller._handleDelete(milk);
+    appNavigator.back();
+    void appNavigator.push(() => null, { name: goodsDetailRouteName });
+    const newer = appNavigator.current;
+    await deleting;
+    expect(prompts).toEqual(['success:删除成功']);
+    expect(vi.mocked(openGoodsBatchPage)).not.toHaveBeenCalled();
+    expect(appNavigator.current === newer).toBe(true);
+  });
+
   it('ends the indicator, says so and refreshes every view when a step on the phone throws', async () => {
     const { controller, milk, calls, prompts } = await launch({ user: member() });
     await open(milk);

@@ -208,6 +208,8 @@ export class GoodsDetailController {
    * showed it, and the screen makes way for the batch screen.
    */
   async _handleDelete(goods: Goods, fromType: FromType = this.fromType): Promise<void> {
+    // The screen that asked; the user may leave it while the deletion runs.
+    const screen = appNavigator.current;
     let deleted: Goods;
     try {
       if (!(await NotifyUtils.hasPermission())) {
@@ -246,9 +248,8 @@ export class GoodsDetailController {
     unawaited(refreshGoodsList(), tag, 'refreshGoodsList');
     unawaited(refreshBatchList(), tag, 'refreshBatchList');
     // The user may have gone back meanwhile: then the screen below is not this one's to close.
-    if (appNavigator.current?.name !== goodsDetailRouteName) return;
-    if (fromType === FromType.batch) appNavigator.back();
-    else void openGoodsBatchPage(deleted, { replace: true });
+    if (fromType === FromType.batch) appNavigator.popIfTop(screen);
+    else if (appNavigator.current === screen) void openGoodsBatchPage(deleted, { replace: true });
   }
 
   /** "复制": the editor, filled from the record, adding a new one. */

@@ -124,7 +124,7 @@ export class LoginController {
       await find(CalendarPageController).refreshCurGoodsListStatus();
     }
     await RemindTimeTypeManager.getInstance().queryAll();
-    if (screen && appNavigator.current === screen) appNavigator.back();
+    appNavigator.popIfTop(screen);
     overlay.dismissLoading();
     overlay.showSuccess('登录成功');
     log('end');

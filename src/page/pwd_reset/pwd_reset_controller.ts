@@ -67,6 +67,6 @@ export class PwdResetController extends PhonePasswordFormController {
     // Replaces the stored row of that user only: a reset signs nobody in.
     await UserinfoManager.getInstance().updateUserInfo(user);
     overlay.showSuccess('重置成功');
-    if (screen && appNavigator.current === screen) appNavigator.back();
+    appNavigator.popIfTop(screen);
   }
 }

@@ -40,7 +40,7 @@ export class RegisterController extends PhonePasswordFormController {
         : undefined;
     if (rsp?.isSuccess()) {
       UiUtils.showToast('注册成功');
-      if (screen && appNavigator.current === screen) appNavigator.back();
+      appNavigator.popIfTop(screen);
       return;
     }
     const msg = rsp?.msg;

@@ -96,6 +96,8 @@ export class VerifySmsCodeController {
 
   /** "验证": runs at once, with the keyboard as it is. */
   readonly verifyCode = exclusive(async (): Promise<void> => {
+    // The screen that asked; a hand-back closes it only while it is still on top.
+    const screen = appNavigator.current;
     const code = this.smsCodeController.text.trim();
     if (Utils.isEmpty(code)) {
       UiUtils.showToast('请输入验证码');
@@ -113,8 +115,8 @@ export class VerifySmsCodeController {
       const phone = this.phone;
       if (!this.handBack) {
         unawaited(openPwdSetPage(phone), tag, 'openPwdSetPage');
-      } else if (appNavigator.current?.name === verifySmsCodeRouteName) {
-        appNavigator.back(phone);
+      } else {
+        appNavigator.popIfTop(screen, phone);
       }
       return;
     }

@@ -139,7 +139,7 @@ export class FeedbackNativeController {
     }
     this.contactWayController.text = '';
     this.feedbackDescController.text = '';
-    if (screen && appNavigator.current === screen) appNavigator.back();
+    appNavigator.popIfTop(screen);
     overlay.showSuccess('提交成功');
     this.log('end.');
   }

@@ -99,7 +99,7 @@ export class ExpiresInXDaysSettingController {
       goodsList.init();
       await goodsList.refreshGoodsList();
       if (isRegistered(GoodsBatchController)) await find(GoodsBatchController).refreshBatchList();
-      if (screen && appNavigator.current === screen) appNavigator.back();
+      appNavigator.popIfTop(screen);
     } finally {
       this.saving = false;
     }

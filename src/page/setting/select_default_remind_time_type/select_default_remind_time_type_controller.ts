@@ -48,6 +48,6 @@ export class SelectDefaultRemindTimeTypeController {
   save(_context: BuildContext, screen: PageRoute | undefined = appNavigator.current): void {
     SharedPrefManager.getInstance().defaultRemindTimeTypeList = this.selectedIdList;
     find(SettingController).init();
-    if (screen && appNavigator.current === screen) appNavigator.back();
+    appNavigator.popIfTop(screen);
   }
 }
