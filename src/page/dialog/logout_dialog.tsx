@@ -1,32 +1,18 @@
-import { useId } from 'react';
 import { UserinfoManager } from '../../data/userinfo_manager';
 import type { BuildContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { appNavigator } from '../../toolkit/navigator';
 import { unawaited } from '../../utils/log';
-import './dialogs.css';
+import { DialogCard } from './dialog_card';
 
 function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const messageId = useId();
   return (
-    <div
-      className="kv-dialog-card kv-account-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={messageId}
-    >
-      <p id={messageId} className="kv-dialog-message">
-        确认退出账号吗？
-      </p>
-      <div className="kv-dialog-actions">
-        <button type="button" className="kv-dialog-button" onClick={onCancel}>
-          取消
-        </button>
-        <button type="button" className="kv-dialog-button" onClick={onConfirm}>
-          确认
-        </button>
-      </div>
-    </div>
+    <DialogCard
+      className="kv-account-dialog"
+      message="确认退出账号吗？"
+      negative={{ text: '取消', onClick: onCancel }}
+      positive={{ text: '确认', onClick: onConfirm }}
+    />
   );
 }
 

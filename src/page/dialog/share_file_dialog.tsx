@@ -1,9 +1,8 @@
-import { useId } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { unawaited } from '../../utils/log';
 import { SettingUtils } from '../setting/setting_utils';
-import './dialogs.css';
+import { DialogCard } from './dialog_card';
 
 export interface ShareFileDialogOptions {
   title?: string;
@@ -23,21 +22,13 @@ function ShareFileDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const titleId = useId();
   return (
-    <div className="kv-dialog-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <p id={titleId} className="kv-dialog-message">
-        {title}
-      </p>
-      <div className="kv-share-actions">
-        <button type="button" className="kv-share-action" onClick={onCancel}>
-          取消
-        </button>
-        <button type="button" className="kv-share-action" onClick={onConfirm}>
-          确认
-        </button>
-      </div>
-    </div>
+    <DialogCard
+      message={title}
+      negative={{ text: '取消', onClick: onCancel }}
+      positive={{ text: '确认', onClick: onConfirm }}
+      plainActions
+    />
   );
 }
 

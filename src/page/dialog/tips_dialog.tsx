@@ -1,7 +1,6 @@
-import { useId } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { dialogHost } from '../../toolkit/dialog_host';
-import './dialogs.css';
+import { DialogCard } from './dialog_card';
 
 export interface TipsDialogOptions {
   /** Runs after the negative button has closed the dialog. */
@@ -23,21 +22,12 @@ function TipsDialog({
   onNegative: () => void;
   onPositive: () => void;
 }) {
-  const messageId = useId();
   return (
-    <div className="kv-dialog-card" role="dialog" aria-modal="true" aria-labelledby={messageId}>
-      <p id={messageId} className="kv-dialog-message">
-        {message}
-      </p>
-      <div className="kv-dialog-actions">
-        <button type="button" className="kv-dialog-button" onClick={onNegative}>
-          {negativeText}
-        </button>
-        <button type="button" className="kv-dialog-button" onClick={onPositive}>
-          {positiveText}
-        </button>
-      </div>
-    </div>
+    <DialogCard
+      message={message}
+      negative={{ text: negativeText, onClick: onNegative }}
+      positive={{ text: positiveText, onClick: onPositive }}
+    />
   );
 }
 

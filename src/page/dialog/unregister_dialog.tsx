@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { CommonBoolRsp } from '../../data/api/base_rsp';
 import { appServices } from '../../data/app_services';
 import { UserinfoManager } from '../../data/userinfo_manager';
@@ -7,7 +6,7 @@ import { dialogHost } from '../../toolkit/dialog_host';
 import { appNavigator } from '../../toolkit/navigator';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { UiUtils } from '../../utils/ui_utils';
-import './dialogs.css';
+import { DialogCard } from './dialog_card';
 
 const tag = 'UnRegisterDialog';
 const unregisterPath = '/tovelly/user/unregister';
@@ -19,29 +18,16 @@ function UnRegisterDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const titleId = useId();
   return (
-    <div
-      className="kv-dialog-card kv-account-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-    >
-      <h2 id={titleId} className="kv-unregister-title">
-        注销账号
-      </h2>
-      <p className="kv-dialog-message kv-unregister-message">
-        注销账号后，会员信息、录入的商品信息将删除，且无法找回，确认注销账号吗？
-      </p>
-      <div className="kv-dialog-actions">
-        <button type="button" className="kv-dialog-button kv-unregister-cancel" onClick={onCancel}>
-          取消
-        </button>
-        <button type="button" className="kv-dialog-button" onClick={onConfirm}>
-          确认
-        </button>
-      </div>
-    </div>
+    <DialogCard
+      className="kv-account-dialog"
+      title="注销账号"
+      titleClassName="kv-unregister-title"
+      message="注销账号后，会员信息、录入的商品信息将删除，且无法找回，确认注销账号吗？"
+      messageClassName="kv-unregister-message"
+      negative={{ text: '取消', onClick: onCancel, className: 'kv-unregister-cancel' }}
+      positive={{ text: '确认', onClick: onConfirm }}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 import { buildSettings } from '../../../build_settings';
 import { platform } from '../../../platform/platform';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
@@ -6,14 +6,13 @@ import type { BuildContext } from '../../../toolkit/build_context';
 import { dialogHost } from '../../../toolkit/dialog_host';
 import { describeError, Log, unawaited } from '../../../utils/log';
 import { UiUtils } from '../../../utils/ui_utils';
-import '../../dialog/dialogs.css';
+import { DialogCard } from '../../dialog/dialog_card';
 import './add_group_dialog.css';
 
 const tag = 'AddGroupDialog';
 
 function AddGroupDialog({ groupNumber, close }: { groupNumber: string; close: () => void }) {
   const colors = useQoColors();
-  const titleId = useId();
   const copying = useRef(false);
   const copy = () => {
     if (copying.current) return;
@@ -36,29 +35,20 @@ function AddGroupDialog({ groupNumber, close }: { groupNumber: string; close: ()
     );
   };
   return (
-    <div
-      className="kv-dialog-card kv-add-group-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
+    <DialogCard
+      className="kv-add-group-dialog"
       style={{ background: colors.base_white.css }}
+      title="加入群聊"
+      titleClassName="kv-add-group-title"
+      titleStyle={{ color: colors.base_black.css }}
+      negative={{ text: '取消', onClick: close }}
+      positive={{ text: '复制QQ号', onClick: copy }}
     >
-      <h2 id={titleId} className="kv-add-group-title" style={{ color: colors.base_black.css }}>
-        加入群聊
-      </h2>
       <div className="kv-add-group-content" style={{ color: colors.base_black.css }}>
         <p className="kv-add-group-line">欢迎加入QQ讨论群，和小伙伴们一起讨论优化</p>
         <p className="kv-add-group-line kv-add-group-number">QQ群号：{groupNumber}</p>
       </div>
-      <div className="kv-dialog-actions">
-        <button type="button" className="kv-dialog-button" onClick={close}>
-          取消
-        </button>
-        <button type="button" className="kv-dialog-button" onClick={copy}>
-          复制QQ号
-        </button>
-      </div>
-    </div>
+    </DialogCard>
   );
 }
 
