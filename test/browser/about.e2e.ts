@@ -1,44 +1,33 @@
 import { readFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import { openApp } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 
-let context: BrowserContext;
-let page: Page;
-
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone();
 
 /** Taps the logo `times` times, `gapMs` apart, straight on the screen. */
 async function tapLogo(times: number, gapMs: number): Promise<void> {
-  const logo = page.locator('.kv-about-logo');
+  const logo = mobile.page.locator('.kv-about-logo');
   // Once the page has slid in, the logo stays where it is.
   await logo.tap({ trial: true });
   const box = await logo.boundingBox();
   if (!box) throw new Error('no logo');
   for (let i = 0; i < times; i++) {
-    if (i > 0) await page.waitForTimeout(gapMs);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    if (i > 0) await mobile.page.waitForTimeout(gapMs);
+    await mobile.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 }
 
 it('eight quick taps on the About logo download a .zip of the logs in Debian’s Chromium', async () => {
-  await openApp(page, baseUrl);
-  await page.evaluate(() =>
+  await openApp(mobile.page, baseUrl);
+  await mobile.page.evaluate(() =>
     (globalThis as unknown as { __kivora: { openAbout(): Promise<void> } }).__kivora.openAbout(),
   );
-  await page.locator('.kv-app-bar-title', { hasText: '关于我们' }).waitFor();
-  expect(await page.locator('.kv-about-row-label').allTextContents()).toEqual([
+  await mobile.page.locator('.kv-app-bar-title', { hasText: '关于我们' }).waitFor();
+  expect(await mobile.page.locator('.kv-about-row-label').allTextContents()).toEqual([
     '常见问题',
     '更新日志',
     '用户协议',
@@ -49,20 +38,22 @@ it('eight quick taps on the About logo download a .zip of the logs in Debian’s
   ]);
   // The version of the change log's newest release.
   expect(
-    await page
+    await mobile.page
       .locator('.kv-about-row', { hasText: '版本信息' })
       .locator('.kv-about-row-value')
       .textContent(),
   ).toBe('v1.1.20');
   // The logo shows: the picture loaded.
   expect(
-    await page.locator('.kv-about-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    await mobile.page
+      .locator('.kv-about-logo img')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
 
   await tapLogo(8, 100);
-  await page.locator('.kv-dialog-message', { hasText: '确认分享日志文件吗？' }).waitFor();
-  const downloaded = page.waitForEvent('download');
-  await page.locator('.kv-share-action', { hasText: '确认' }).click();
+  await mobile.page.locator('.kv-dialog-message', { hasText: '确认分享日志文件吗？' }).waitFor();
+  const downloaded = mobile.page.waitForEvent('download');
+  await mobile.page.locator('.kv-share-action', { hasText: '确认' }).click();
   const download = await downloaded;
 
   expect(download.suggestedFilename()).toMatch(/^Logs-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.zip$/);

@@ -1,55 +1,45 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { openApp, serverControl, signInAs, sql } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
 
-let context: BrowserContext;
-let page: Page;
-
 const member = { userId: 'u-session', acctNo: '13800000081', vipStatus: 'V' };
 const lateMs = 4000;
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
-  await serverControl(serverUrl, 'reset');
-});
+const mobile = setUpPhone({ afterClose: () => serverControl(serverUrl, 'reset') });
 
 const cardNames = () =>
-  page.getByTestId('goods-category').locator('.kv-category-item-name').allTextContents();
+  mobile.page.getByTestId('goods-category').locator('.kv-category-item-name').allTextContents();
 
 /** Signs out as a user does: the profile, "退出", "确认"; the home page is on top again. */
 async function signOutThroughProfile(): Promise<void> {
-  await page.evaluate(() =>
+  await mobile.page.evaluate(() =>
     (globalThis as never as { __kivora: { openProfile(): Promise<void> } }).__kivora.openProfile(),
   );
-  const profile = page.getByTestId('profile-page');
+  const profile = mobile.page.getByTestId('profile-page');
   await profile.locator('.kv-profile-logout').waitFor();
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await mobile.page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   await profile.locator('.kv-profile-logout').tap();
-  await page.locator('.kv-dialog-card').getByRole('button', { name: '确认' }).tap();
-  await expect.poll(() => sql(page, 'select count(*) as n from user_info')).toEqual([{ n: 0 }]);
-  await page.locator('[data-route="ProfilePage"]').waitFor({ state: 'detached' });
+  await mobile.page.locator('.kv-dialog-card').getByRole('button', { name: '确认' }).tap();
+  await expect
+    .poll(() => sql(mobile.page, 'select count(*) as n from user_info'))
+    .toEqual([{ n: 0 }]);
+  await mobile.page.locator('[data-route="ProfilePage"]').waitFor({ state: 'detached' });
 }
 
 /** The drawer's header: the nickname, or "点击登录". */
 async function drawerName(): Promise<string | null> {
-  await page.getByLabel('打开菜单').tap();
-  const name = page.getByTestId('drawer-name');
+  await mobile.page.getByLabel('打开菜单').tap();
+  const name = mobile.page.getByTestId('drawer-name');
   await name.waitFor();
   return name.textContent();
 }
 
 describe('late replies after a sign-out', () => {
   it('a user refresh that answers after the sign-out leaves nobody signed in and says nothing', async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     await serverControl(serverUrl, 'seed', {
       users: [{ ...member, nickName: '服务器上的名字' }],
     });
@@ -59,18 +49,18 @@ describe('late replies after a sign-out', () => {
       ms: lateMs,
     });
     // The reload of the sign-in starts the refresh that the server answers late.
-    await signInAs(page, serverUrl, member);
+    await signInAs(mobile.page, serverUrl, member);
     const signedOutAt = Date.now();
     await signOutThroughProfile();
-    await page.waitForTimeout(Math.max(0, lateMs + 1000 - (Date.now() - signedOutAt)));
+    await mobile.page.waitForTimeout(Math.max(0, lateMs + 1000 - (Date.now() - signedOutAt)));
 
-    expect(await page.getByText('登录信息失效，请退出后重新登录').count()).toBe(0);
-    expect(await sql(page, 'select count(*) as n from user_info')).toEqual([{ n: 0 }]);
+    expect(await mobile.page.getByText('登录信息失效，请退出后重新登录').count()).toBe(0);
+    expect(await sql(mobile.page, 'select count(*) as n from user_info')).toEqual([{ n: 0 }]);
     expect(await drawerName()).toBe('点击登录');
   });
 
   it('a category list that answers after the sign-out leaves the built-ins on the home card', async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     await serverControl(serverUrl, 'seed', {
       users: [member],
       categories: {
@@ -90,11 +80,11 @@ describe('late replies after a sign-out', () => {
       kind: 'delay',
       ms: lateMs,
     });
-    await signInAs(page, serverUrl, member);
+    await signInAs(mobile.page, serverUrl, member);
     const signedOutAt = Date.now();
     await signOutThroughProfile();
     await expect.poll(cardNames).toEqual(['默认', '食品', '化妆品', '药品']);
-    await page.waitForTimeout(Math.max(0, lateMs + 1000 - (Date.now() - signedOutAt)));
+    await mobile.page.waitForTimeout(Math.max(0, lateMs + 1000 - (Date.now() - signedOutAt)));
 
     expect(await cardNames()).toEqual(['默认', '食品', '化妆品', '药品']);
   });
@@ -102,7 +92,7 @@ describe('late replies after a sign-out', () => {
 
 describe('a start without the server', () => {
   it("shows the signed-in member's own categories, and a sign-out forgets them", async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     await serverControl(serverUrl, 'seed', {
       users: [member],
       categories: {
@@ -118,18 +108,18 @@ describe('a start without the server', () => {
         ],
       },
     });
-    await signInAs(page, serverUrl, member);
+    await signInAs(mobile.page, serverUrl, member);
     await expect.poll(cardNames).toEqual(['药片', '茶叶']);
 
-    await page.route('**/tovelly/category/queryAll**', (route) => route.abort());
-    await page.reload();
-    await page.waitForSelector('[data-testid="main-page"]');
+    await mobile.page.route('**/tovelly/category/queryAll**', (route) => route.abort());
+    await mobile.page.reload();
+    await mobile.page.waitForSelector('[data-testid="main-page"]');
     await expect.poll(cardNames).toEqual(['药片', '茶叶']);
 
     await signOutThroughProfile();
     await expect.poll(cardNames).toEqual(['默认', '食品', '化妆品', '药品']);
     expect(
-      await page.evaluate(() =>
+      await mobile.page.evaluate(() =>
         localStorage.getItem('kivora.server_category_list_shared_preferences_key'),
       ),
     ).toBeNull();

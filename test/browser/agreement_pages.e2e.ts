@@ -1,19 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { openApp } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const privacyPolicyPages = 'https://kivora.app/**';
 const privacyPolicyText = '这是在线隐私政策';
 const loadFailed = '页面加载失败，请检查网络后重试';
 
-let context: BrowserContext | undefined;
-
-afterEach(async () => {
-  await closePhoneContext(context);
-  context = undefined;
-});
+const mobile = setUpPhone({ opens: 'on demand' });
 
 async function openAbout(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -41,33 +36,33 @@ async function expectThePrivacyPolicy(page: Page): Promise<void> {
 
 describe('the privacy policy without a network', () => {
   it('says so from the consent sheet, and shows the policy after a retry', async () => {
-    context = await phoneContext();
-    await context.route(privacyPolicyPages, (route) => route.abort('internetdisconnected'));
-    const page = await context.newPage();
+    const page = await mobile.open({
+      prepare: (context) =>
+        context.route(privacyPolicyPages, (route) => route.abort('internetdisconnected')),
+    });
     await openApp(page, baseUrl, { consent: 'ask' });
 
     await page.getByRole('button', { name: '《隐私政策》' }).tap();
     await page.getByRole('alert').filter({ hasText: loadFailed }).waitFor();
     expect(await page.locator('iframe[title="隐私政策"]').count()).toBe(0);
 
-    await serveThePrivacyPolicy(context);
+    await serveThePrivacyPolicy(mobile.context);
     await page.getByRole('button', { name: '重试' }).tap();
     await expectThePrivacyPolicy(page);
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 
   it('says so from the About page when the phone is offline', async () => {
-    context = await phoneContext();
-    const page = await context.newPage();
+    const page = await mobile.open();
     await openApp(page, baseUrl);
     await openAbout(page);
-    await context.setOffline(true);
+    await mobile.context.setOffline(true);
 
     await page.locator('.kv-about-row-label', { hasText: '隐私政策' }).tap();
     await page.getByRole('alert').filter({ hasText: loadFailed }).waitFor();
 
-    await context.setOffline(false);
-    await serveThePrivacyPolicy(context);
+    await mobile.context.setOffline(false);
+    await serveThePrivacyPolicy(mobile.context);
     await page.getByRole('button', { name: '重试' }).tap();
     await expectThePrivacyPolicy(page);
   });
@@ -90,11 +85,10 @@ const agreementHeading = (page: Page, title: string) =>
 
 describe('the bundled agreements without a network', () => {
   it('load from the cache after the first start, from the consent sheet and the About page', async () => {
-    context = await phoneContext();
-    const page = await context.newPage();
+    const page = await mobile.open();
     await openApp(page, baseUrl, { consent: 'ask' });
     await waitForTheServiceWorker(page);
-    await context.setOffline(true);
+    await mobile.context.setOffline(true);
     await page.reload();
     await page.waitForSelector('[data-testid="main-page"]');
 

@@ -1,26 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { openApp, sql as runSql } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
-beforeEach(async () => {
-  context = await phoneContext();
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ page: false });
 
 const open = (page: Page) => openApp(page, baseUrl);
 const sql = (page: Page, text: string, args: unknown[] = []) => runSql(page, text, args);
 
 describe('Kivora in a phone browser', () => {
   it('shows the shell on a fresh profile, with the database at version 5 and the first log record', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await open(page);
     await expect.poll(() => page.locator('.kv-app-bar-title').textContent()).toBe('库存');
 
@@ -47,7 +40,7 @@ describe('Kivora in a phone browser', () => {
   });
 
   it('keeps a row written across a reload', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await open(page);
     await sql(
       page,
@@ -63,7 +56,7 @@ describe('Kivora in a phone browser', () => {
   });
 
   it('starts a second time without a network, from its cache', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await open(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -73,14 +66,14 @@ describe('Kivora in a phone browser', () => {
         );
       }
     });
-    await context.setOffline(true);
+    await mobile.context.setOffline(true);
     await page.reload();
     await open(page);
     expect(await sql(page, 'pragma user_version')).toEqual([{ user_version: 5 }]);
   });
 
   it('reaches the server across origins through the one client', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await open(page);
     const replies = await page.evaluate(async () => {
       type Net = {
@@ -105,7 +98,7 @@ describe('Kivora in a phone browser', () => {
   });
 
   it('compresses a large photo into a JPEG that keeps at least 1920 × 1080', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await open(page);
     const result = await page.evaluate(async () => {
       type Services = {

@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { calendarEvents, openApp, sql } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const legacyKey = 'kivora-calendar-events';
@@ -31,18 +31,10 @@ const createEvent = (page: Page, title: string) =>
   );
 
 describe('reminder events in the browser', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    context = await phoneContext();
-  });
-
-  afterEach(async () => {
-    await closePhoneContext(context);
-  });
+  const mobile = setUpPhone({ page: false });
 
   it('moves an earlier build’s events into their file once, beside the app’s database', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     // As an earlier build left them, before this build's first start.
     await page.addInitScript((key) => {
       if (sessionStorage.getItem('seeded')) return;

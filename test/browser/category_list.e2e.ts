@@ -1,30 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { expectToast, openApp, signInAs } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
 
-let context: BrowserContext;
-let page: Page;
+const mobile = setUpPhone();
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
-});
-
-const screen = () => page.locator('[data-route="CategoryListPage"]');
+const screen = () => mobile.page.locator('[data-route="CategoryListPage"]');
 const rowNames = () => screen().locator('.kv-category-list-name').allTextContents();
 const cardNames = () =>
-  page.getByTestId('goods-category').locator('.kv-category-item-name').allTextContents();
+  mobile.page.getByTestId('goods-category').locator('.kv-category-item-name').allTextContents();
 
 async function settled(): Promise<void> {
-  await page.waitForFunction(() =>
+  await mobile.page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
 }
@@ -35,14 +24,14 @@ async function longPressDrag(
   to: { x: number; y: number },
   holdMs: number,
 ): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await mobile.context.newCDPSession(mobile.page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
   await touch('touchStart', from.x, from.y);
-  await page.waitForTimeout(holdMs);
+  await mobile.page.waitForTimeout(holdMs);
   const steps = 12;
   for (let step = 1; step <= steps; step++) {
     await touch(
@@ -50,7 +39,7 @@ async function longPressDrag(
       from.x + ((to.x - from.x) * step) / steps,
       from.y + ((to.y - from.y) * step) / steps,
     );
-    await page.waitForTimeout(16);
+    await mobile.page.waitForTimeout(16);
   }
   await touch('touchEnd', to.x, to.y);
 }
@@ -63,21 +52,21 @@ const centre = async (name: string) => {
 
 describe('the category screen in Chromium', () => {
   it('adds a category, reorders by a long-press drag, and the saved order survives a reload', async () => {
-    await openApp(page, baseUrl);
-    await signInAs(page, serverUrl, {
+    await openApp(mobile.page, baseUrl);
+    await signInAs(mobile.page, serverUrl, {
       userId: 'u-category',
       acctNo: '13800000021',
       vipStatus: 'V',
     });
-    await page.getByRole('button', { name: '管理分类' }).tap();
+    await mobile.page.getByRole('button', { name: '管理分类' }).tap();
     await screen().getByText('长按拖动可进行排序，点击可修改').waitFor();
     await settled();
     expect(await rowNames()).toEqual(['默认', '食品', '化妆品', '药品']);
 
     await screen().getByRole('button', { name: '添加分类' }).tap();
-    await page.locator('.kv-input-dialog-field').fill('  零食 ');
-    await page.getByRole('button', { name: '确认' }).tap();
-    await expectToast(page, '添加成功');
+    await mobile.page.locator('.kv-input-dialog-field').fill('  零食 ');
+    await mobile.page.getByRole('button', { name: '确认' }).tap();
+    await expectToast(mobile.page, '添加成功');
     expect(await rowNames()).toEqual(['默认', '食品', '化妆品', '药品', '零食']);
 
     // A drag without the hold scrolls; it moves nothing.
@@ -90,21 +79,21 @@ describe('the category screen in Chromium', () => {
     await expect.poll(rowNames).toEqual(['默认', '化妆品', '药品', '食品', '零食']);
     // A screen reader hears the category's name and its new place, in Chinese.
     await expect
-      .poll(() => page.locator('[id^="DndLiveRegion"]').textContent())
+      .poll(() => mobile.page.locator('[id^="DndLiveRegion"]').textContent())
       .toBe('「食品」已放到第4位');
     await screen().getByTestId('category-save-bar').waitFor();
     await settled();
     expect(await screen().getByRole('button', { name: '添加分类' }).count()).toBe(0);
-    await page.screenshot({ path: 'dist-e2e-category/category_reorder.png' });
+    await mobile.page.screenshot({ path: 'dist-e2e-category/category_reorder.png' });
 
     await screen().getByRole('button', { name: '保存' }).tap();
-    await expectToast(page, '保存成功');
+    await expectToast(mobile.page, '保存成功');
     expect(await screen().getByTestId('category-save-bar').count()).toBe(0);
 
-    await page.goBack();
+    await mobile.page.goBack();
     await expect.poll(cardNames).toEqual(['默认', '化妆品', '药品', '食品', '零食']);
-    await page.reload();
-    await page.waitForSelector('[data-testid="main-page"]');
+    await mobile.page.reload();
+    await mobile.page.waitForSelector('[data-testid="main-page"]');
     await expect.poll(cardNames).toEqual(['默认', '化妆品', '药品', '食品', '零食']);
   });
 });

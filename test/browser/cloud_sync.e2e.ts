@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   calendarEvents,
   expectToast,
@@ -9,33 +9,23 @@ import {
   storeGoodsRows,
   storeRows,
 } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
 const dayMs = 24 * 60 * 60 * 1000;
 
-let contexts: BrowserContext[] = [];
+const mobile = setUpPhone({ opens: 'on demand' });
 
 /** A page in a fresh browser profile, as on a new phone, with no goods stored yet. */
 async function newPhone(user: { userId: string; acctNo: string; vipStatus: string }) {
-  const context = await phoneContext();
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await mobile.open();
   await openApp(page, baseUrl);
   await sql(page, 'delete from goods');
   await sql(page, 'delete from remind_time');
   await signInAs(page, serverUrl, user);
   return page;
 }
-
-beforeEach(() => {
-  contexts = [];
-});
-
-afterEach(async () => {
-  for (const context of contexts) await closePhoneContext(context);
-});
 
 /** Opens the side drawer and taps one of its entries. */
 async function fromDrawer(page: Page, label: '上传至云端' | '下载至本地'): Promise<void> {

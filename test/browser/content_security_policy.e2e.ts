@@ -1,18 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { ean13Image, greyPng } from '../support/barcode_images';
 import { editor, expectToast, openApp } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const privacyPolicyText = '这是在线隐私政策';
 
-let context: BrowserContext | undefined;
-
-afterEach(async () => {
-  await closePhoneContext(context);
-  context = undefined;
-});
+const mobile = setUpPhone({ opens: 'on demand' });
 
 /** Whatever the page's policy refuses, as the browser reports it. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -33,15 +28,16 @@ async function watchViolations(page: Page): Promise<string[]> {
 
 describe('the page policy of the built app', () => {
   it('lets the app start, show its agreement pages and scan, and refuses what it does not name', async () => {
-    context = await phoneContext();
-    // The online privacy policy, served here: the machines running tests have no network.
-    await context.route('https://kivora.app/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: `<!doctype html><p>${privacyPolicyText}</p>`,
-      }),
-    );
-    const page = await context.newPage();
+    const page = await mobile.open({
+      // The online privacy policy, served here: the machines running tests have no network.
+      prepare: (context) =>
+        context.route('https://kivora.app/**', (route) =>
+          route.fulfill({
+            contentType: 'text/html; charset=utf-8',
+            body: `<!doctype html><p>${privacyPolicyText}</p>`,
+          }),
+        ),
+    });
     const violations = await watchViolations(page);
     await openApp(page, baseUrl, { consent: 'ask' });
     const policy = await page

@@ -2,10 +2,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openApp, sql } from './app_driver';
-import { chromiumArgs, closePhoneContext, findChromium, phoneContext } from './chromium';
+import { chromiumArgs, findChromium, setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
@@ -35,18 +35,10 @@ async function appShown(page: Page): Promise<void> {
 }
 
 describe('the database in a phone browser', () => {
-  let context: BrowserContext;
-
-  beforeEach(async () => {
-    context = await phoneContext();
-  });
-
-  afterEach(async () => {
-    await closePhoneContext(context);
-  });
+  const mobile = setUpPhone({ page: false });
 
   it('keeps a committed row when its worker ends without closing', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await openApp(page, baseUrl);
     expect(await sql(page, 'pragma journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     await addCategory(page, 41, '冷冻');
@@ -59,7 +51,7 @@ describe('the database in a phone browser', () => {
   });
 
   it('opens a file that a build before WAL wrote, in WAL, with every row', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await openApp(page, `${baseUrl}?test-legacy-journal`);
     expect(await sql(page, 'pragma journal_mode')).toEqual([{ journal_mode: 'persist' }]);
     await sql(
@@ -82,7 +74,7 @@ describe('the database in a phone browser', () => {
 
   it('opens on a reload, and waits with its loading text while another page holds the file', async () => {
     // A document of the app's origin that is not the app stands in for a page slow to let go.
-    const holder = await context.newPage();
+    const holder = await mobile.context.newPage();
     await holder.goto(`${baseUrl}icons/icon.svg`);
     await holder.evaluate(
       (name) =>
@@ -99,7 +91,7 @@ describe('the database in a phone browser', () => {
       databaseLock,
     );
 
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     const started = Date.now();
     await page.addInitScript(() => {
       localStorage.setItem('kivora.privacy_policy_shared_preferences_key', 'true');
@@ -129,10 +121,10 @@ describe('the database in a phone browser', () => {
   });
 
   it('tells a second tab after waiting, which can try again once the first tab is gone', async () => {
-    const first = await context.newPage();
+    const first = await mobile.context.newPage();
     await openApp(first, baseUrl);
 
-    const second = await context.newPage();
+    const second = await mobile.context.newPage();
     const started = Date.now();
     await second.goto(baseUrl);
     const failure = second.getByTestId('startup-failure');
@@ -149,7 +141,7 @@ describe('the database in a phone browser', () => {
   });
 
   it('fails every call at once when the worker dies, and reloads into a working app', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await openApp(page, baseUrl);
     const outcome = await page.evaluate(async () => {
       const kivora = (globalThis as never as { __kivora: Kivora }).__kivora;
@@ -203,7 +195,7 @@ describe('the database in a phone browser', () => {
   });
 
   it('lets go of the file when the app exits, so another tab opens at once', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await openApp(page, `${baseUrl}?first`);
     // A second history entry, so that the browser does not let the exit close the tab.
     await openApp(page, baseUrl);
@@ -212,7 +204,7 @@ describe('the database in a phone browser', () => {
     );
     await page.waitForFunction(() => document.body.dataset.exitCode === '0');
 
-    const other = await context.newPage();
+    const other = await mobile.context.newPage();
     const started = Date.now();
     await openApp(other, baseUrl);
     expect(Date.now() - started).toBeLessThan(5000);

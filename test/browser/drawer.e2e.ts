@@ -1,28 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { expectToast, openApp, signInAs, sql, storeGoodsRows } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
 const dayMs = 24 * 60 * 60 * 1000;
 
-let contexts: BrowserContext[] = [];
+const mobile = setUpPhone({ opens: 'on demand' });
 
 /** A page in a fresh browser profile, as on a new phone. */
-async function newPhone(): Promise<Page> {
-  const context = await phoneContext();
-  contexts.push(context);
-  return context.newPage();
-}
-
-beforeEach(() => {
-  contexts = [];
-});
-
-afterEach(async () => {
-  for (const context of contexts) await closePhoneContext(context);
-});
+const newPhone = (): Promise<Page> => mobile.open();
 
 const drawer = (page: Page) => page.getByTestId('custom-drawer');
 const notice = (page: Page) => page.getByTestId('drawer-not-uploaded');

@@ -1,5 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { ean13Image, greyPng } from '../support/barcode_images';
 import {
   calendarEvents,
@@ -11,44 +10,39 @@ import {
   signInAs,
   sql,
 } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
-let page: Page;
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) =>
   new Date(y, m - 1, d, h, min).getTime();
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
+const mobile = setUpPhone({
   // 5 February 2024, 10:00 in Shanghai: dates in January can be chosen as production dates.
-  await page.clock.setFixedTime(new Date(at(2024, 2, 5, 10)));
-  await openApp(page, baseUrl);
+  fixedTime: new Date(at(2024, 2, 5, 10)),
+  afterClose: () => control('reset'),
 });
 
-afterEach(async () => {
-  await closePhoneContext(context);
-  await control('reset');
+beforeEach(async () => {
+  await openApp(mobile.page, baseUrl);
 });
 
 const control = (path: string, body?: unknown) => serverControl(serverUrl, path, body);
 
 /** Signs a member in as a login leaves the phone: known to the server, stored in user_info. */
 const signIn = () =>
-  signInAs(page, serverUrl, { userId: 'u-editor', acctNo: '13800000002', vipStatus: 'V' });
+  signInAs(mobile.page, serverUrl, { userId: 'u-editor', acctNo: '13800000002', vipStatus: 'V' });
 
 const goodsRows = () =>
   sql(
-    page,
+    mobile.page,
     'select id, name, expired_time, create_time, remind_time_id, status from goods order by record_create_time',
   );
 
 async function reminderRows(ids: string[]) {
   return sql(
-    page,
+    mobile.page,
     `select id, remind_time_type_id, event_id from remind_time where id in (${ids.map(() => '?').join(',')})`,
     ids,
   );
@@ -63,18 +57,20 @@ const idsOf = (text: unknown) =>
 
 describe('the goods editor in the browser', () => {
   it('derives the expiry on screen and saves two reminders with their calendar events', async () => {
-    await editor.open(page);
-    await editor.name(page, '牛奶');
-    await editor.shelfLife(page, '1', '月');
-    await editor.productionDate(page, ['1月', '31日']);
-    await expect.poll(() => page.getByTestId('derived-expiry').textContent()).toBe('2024-02-28');
-    await editor.reminders(page, ['过期前2天', '过期前7天']);
+    await editor.open(mobile.page);
+    await editor.name(mobile.page, '牛奶');
+    await editor.shelfLife(mobile.page, '1', '月');
+    await editor.productionDate(mobile.page, ['1月', '31日']);
     await expect
-      .poll(() => page.locator('.kv-add-goods-row', { hasText: '临期提醒' }).textContent())
+      .poll(() => mobile.page.getByTestId('derived-expiry').textContent())
+      .toBe('2024-02-28');
+    await editor.reminders(mobile.page, ['过期前2天', '过期前7天']);
+    await expect
+      .poll(() => mobile.page.locator('.kv-add-goods-row', { hasText: '临期提醒' }).textContent())
       .toContain('过期前2天/过期前7天');
-    await editor.save(page);
-    await expectToast(page, '添加成功');
-    await page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '添加成功');
+    await mobile.page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
 
     const [goods] = await goodsRows();
     expect(goods).toMatchObject({
@@ -84,7 +80,7 @@ describe('the goods editor in the browser', () => {
     });
     const rows = await reminderRows(idsOf(goods?.remind_time_id));
     expect(rows.map((r) => r.remind_time_type_id).sort()).toEqual([2, 7]);
-    const events = await calendarEvents(page);
+    const events = await calendarEvents(mobile.page);
     expect(events.map((e) => [e.title, e.note, e.startTime, e.endTime])).toEqual([
       [
         '请注意：牛奶将于2024-02-28过期',
@@ -103,26 +99,26 @@ describe('the goods editor in the browser', () => {
   });
 
   it('shows the validation toasts in order, and "不提醒" makes one row without an event', async () => {
-    await editor.open(page);
+    await editor.open(mobile.page);
     const expectRefusal = async (text: string) => {
-      await editor.save(page);
-      await expectToast(page, text);
+      await editor.save(mobile.page);
+      await expectToast(mobile.page, text);
     };
     await expectRefusal('请输入物品名称');
-    await editor.name(page, '一'.repeat(21));
+    await editor.name(mobile.page, '一'.repeat(21));
     await expectRefusal('物品名称最多不能超过20个字符，请检查');
-    await editor.name(page, ` ${'一'.repeat(20)} `);
+    await editor.name(mobile.page, ` ${'一'.repeat(20)} `);
     await expectRefusal('请输入保质期');
-    await editor.shelfLife(page, '3');
+    await editor.shelfLife(mobile.page, '3');
     await expectRefusal('保质期模式下，生产日期不能为空');
-    await editor.productionDate(page);
+    await editor.productionDate(mobile.page);
     await expectRefusal('请选择临期提醒时间');
-    await editor.reminders(page, ['不提醒']);
-    await page.getByLabel('减少').tap();
+    await editor.reminders(mobile.page, ['不提醒']);
+    await mobile.page.getByLabel('减少').tap();
     await expectRefusal('请选择物品数量');
-    await page.getByLabel('增加').tap();
-    await editor.save(page);
-    await expectToast(page, '添加成功');
+    await mobile.page.getByLabel('增加').tap();
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '添加成功');
 
     const [goods] = await goodsRows();
     expect(goods?.name).toBe('一'.repeat(20));
@@ -130,23 +126,23 @@ describe('the goods editor in the browser', () => {
     expect(goods?.create_time).toBe(at(2024, 2, 5, 10));
     const rows = await reminderRows(idsOf(goods?.remind_time_id));
     expect(rows.map((r) => [r.remind_time_type_id, r.event_id])).toEqual([[-1, '']]);
-    expect(await calendarEvents(page)).toEqual([]);
+    expect(await calendarEvents(mobile.page)).toEqual([]);
   });
 
   it('asks before a second goods of the same barcode and production day', async () => {
     const add = async (barcode: string) => {
-      await editor.open(page);
-      await editor.name(page, '酸奶');
-      await editor.shelfLife(page, '7');
-      await editor.productionDate(page);
-      await editor.reminders(page, ['不提醒']);
-      await page.getByLabel('条形码').fill(barcode);
-      await editor.save(page);
+      await editor.open(mobile.page);
+      await editor.name(mobile.page, '酸奶');
+      await editor.shelfLife(mobile.page, '7');
+      await editor.productionDate(mobile.page);
+      await editor.reminders(mobile.page, ['不提醒']);
+      await mobile.page.getByLabel('条形码').fill(barcode);
+      await editor.save(mobile.page);
     };
     await add('6901234567892');
-    await expectToast(page, '添加成功');
+    await expectToast(mobile.page, '添加成功');
     await add('567892');
-    const dialog = page.locator('[role="dialog"]');
+    const dialog = mobile.page.locator('[role="dialog"]');
     await expect
       .poll(() => dialog.textContent())
       .toContain('已存在生产日期为「2024-02-05」的「567892」的产品，请检查');
@@ -154,49 +150,51 @@ describe('the goods editor in the browser', () => {
     await expect.poll(async () => (await goodsRows()).length).toBe(2);
 
     await add('567892');
-    await page.locator('[role="dialog"]').getByRole('button', { name: '去检查' }).tap();
-    await page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
+    await mobile.page.locator('[role="dialog"]').getByRole('button', { name: '去检查' }).tap();
+    await mobile.page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
     expect(await goodsRows()).toHaveLength(2);
   });
 
   it('edits with new reminders in place of the old ones, and copies without touching the source', async () => {
-    await editor.open(page);
-    await editor.name(page, '面包');
-    await editor.shelfLife(page, '5');
-    await editor.productionDate(page);
-    await editor.reminders(page, ['过期当天', '过期前2天']);
-    await editor.save(page);
-    await expectToast(page, '添加成功');
+    await editor.open(mobile.page);
+    await editor.name(mobile.page, '面包');
+    await editor.shelfLife(mobile.page, '5');
+    await editor.productionDate(mobile.page);
+    await editor.reminders(mobile.page, ['过期当天', '过期前2天']);
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '添加成功');
     const [before] = await goodsRows();
-    const oldEvents = await calendarEvents(page);
+    const oldEvents = await calendarEvents(mobile.page);
 
-    await openEditor(page, String(before?.id), 'edit');
-    await expect.poll(() => page.locator('.kv-app-bar-title').last().textContent()).toBe('编辑');
-    await editor.save(page);
-    await expectToast(page, '修改成功');
+    await openEditor(mobile.page, String(before?.id), 'edit');
+    await expect
+      .poll(() => mobile.page.locator('.kv-app-bar-title').last().textContent())
+      .toBe('编辑');
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '修改成功');
     const [edited] = await goodsRows();
     expect(edited?.id).toBe(before?.id);
     const newIds = idsOf(edited?.remind_time_id);
     expect(newIds).toHaveLength(2);
     expect(newIds.some((id) => idsOf(before?.remind_time_id).includes(id))).toBe(false);
     expect(await reminderRows(idsOf(before?.remind_time_id))).toEqual([]);
-    const events = await calendarEvents(page);
+    const events = await calendarEvents(mobile.page);
     expect(events).toHaveLength(2);
     expect(events.some((e) => oldEvents.some((o) => o.id === e.id))).toBe(false);
 
-    await openEditor(page, String(before?.id), 'copy');
-    await page.getByTestId('add-goods-page').waitFor();
-    await editor.productionDate(page, ['4日']);
-    await editor.save(page);
-    await expectToast(page, '添加成功');
+    await openEditor(mobile.page, String(before?.id), 'copy');
+    await mobile.page.getByTestId('add-goods-page').waitFor();
+    await editor.productionDate(mobile.page, ['4日']);
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '添加成功');
     const all = await goodsRows();
     expect(all).toHaveLength(2);
     expect(all.find((g) => g.id === before?.id)).toEqual(edited);
-    expect(await calendarEvents(page)).toHaveLength(4);
+    expect(await calendarEvents(mobile.page)).toHaveLength(4);
   });
 
   it('saves nothing while the calendar may not be written', async () => {
-    await page.evaluate(() => {
+    await mobile.page.evaluate(() => {
       const services = (
         globalThis as never as {
           __kivora: {
@@ -211,62 +209,64 @@ describe('the goods editor in the browser', () => {
         async (method) => method !== 'CheckWritePermission',
       );
     });
-    await editor.open(page);
-    await editor.name(page, '药片');
-    await editor.shelfLife(page, '30');
-    await editor.productionDate(page);
-    await editor.reminders(page, ['过期当天']);
-    await editor.save(page);
-    await expectToast(page, '因需要向系统日历中添加/修改物品记录，请开启系统日历权限。');
+    await editor.open(mobile.page);
+    await editor.name(mobile.page, '药片');
+    await editor.shelfLife(mobile.page, '30');
+    await editor.productionDate(mobile.page);
+    await editor.reminders(mobile.page, ['过期当天']);
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '因需要向系统日历中添加/修改物品记录，请开启系统日历权限。');
     expect(await goodsRows()).toEqual([]);
   });
 
   it('stores the form it saved when the editor is left and opened anew during the photo upload', async () => {
     await signIn();
     const fill = async (name: string) => {
-      await editor.open(page);
-      await editor.name(page, name);
-      await editor.shelfLife(page, '5');
-      await editor.productionDate(page);
-      await editor.reminders(page, ['过期当天']);
+      await editor.open(mobile.page);
+      await editor.name(mobile.page, name);
+      await editor.shelfLife(mobile.page, '5');
+      await editor.productionDate(mobile.page);
+      await editor.reminders(mobile.page, ['过期当天']);
     };
     await fill('面包');
-    await editor.save(page);
-    await expectToast(page, '添加成功');
-    await page.getByTestId('toast').waitFor({ state: 'detached' });
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '添加成功');
+    await mobile.page.getByTestId('toast').waitFor({ state: 'detached' });
     const [bread] = await goodsRows();
 
     await fill('牛奶');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('物品图片').tap();
-    await page.getByRole('button', { name: '相册' }).tap();
+    const chooser = mobile.page.waitForEvent('filechooser');
+    await mobile.page.getByLabel('物品图片').tap();
+    await mobile.page.getByRole('button', { name: '相册' }).tap();
     await (await chooser).setFiles({
       name: 'milk.png',
       mimeType: 'image/png',
       buffer: greyPng(ean13Image('6901234567892')),
     });
     await control('fail', { path: '/tovelly/user/upload', kind: 'delay', ms: 3000 });
-    await editor.save(page);
-    const loading = page.getByTestId('loading-overlay');
+    await editor.save(mobile.page);
+    const loading = mobile.page.getByTestId('loading-overlay');
     await loading.waitFor();
     // The back gesture leaves the editor; a copy opens it again before the upload answers.
-    await page.goBack();
-    await page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
-    await openEditor(page, String(bread?.id), 'copy');
+    await mobile.page.goBack();
+    await mobile.page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
+    await openEditor(mobile.page, String(bread?.id), 'copy');
     expect(await loading.isVisible()).toBe(true);
 
-    await expectToast(page, '添加成功');
+    await expectToast(mobile.page, '添加成功');
     expect(await loading.count()).toBe(0);
-    expect(await page.getByLabel('物品名称').inputValue()).toBe('面包');
+    expect(await mobile.page.getByLabel('物品名称').inputValue()).toBe('面包');
     const milk = (await goodsRows()).find((g) => g.id !== bread?.id);
     expect(milk).toMatchObject({
       name: '牛奶',
       create_time: at(2024, 2, 5, 10),
       expired_time: at(2024, 2, 9, 10),
     });
-    const [photo] = await sql(page, 'select img_url_list from goods where id = ?', [milk?.id]);
+    const [photo] = await sql(mobile.page, 'select img_url_list from goods where id = ?', [
+      milk?.id,
+    ]);
     expect(String(photo?.img_url_list)).toContain(`${serverUrl}/files/`);
     expect(await reminderRows(idsOf(milk?.remind_time_id))).toHaveLength(1);
-    expect(await calendarEvents(page)).toHaveLength(2);
+    expect(await calendarEvents(mobile.page)).toHaveLength(2);
   });
 });

@@ -1,47 +1,37 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import { readXlsx } from '../support/read_xlsx';
 import { openApp, sql, storeGoodsRows } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
-
-let context: BrowserContext;
-let page: Page;
 
 /** Monday 10 March 2025, 10:00 (UTC+8). */
 const now = new Date(2025, 2, 10, 10);
 const at = (month: number, date: number) => new Date(2025, month - 1, date, 12).getTime();
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-  await page.clock.setFixedTime(now);
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ fixedTime: now });
 
 it('an export downloads an .xlsx in Debian’s Chromium', async () => {
-  await openApp(page, baseUrl);
-  await sql(page, 'delete from goods');
-  await storeGoodsRows(page, [
+  await openApp(mobile.page, baseUrl);
+  await sql(mobile.page, 'delete from goods');
+  await storeGoodsRows(mobile.page, [
     { id: 'e2', name: '=1+1', expired_time: at(4, 1), desc: '冷藏', number: 2 },
     { id: 'e1', name: '牛奶', expired_time: at(3, 12) },
   ]);
 
-  void page.evaluate(() =>
+  void mobile.page.evaluate(() =>
     (
       globalThis as unknown as { __kivora: { exportGoods(): Promise<void> } }
     ).__kivora.exportGoods(),
   );
-  await page.locator('.kv-dialog-message', { hasText: '确认分享物品记录Excel文件吗？' }).waitFor();
-  const downloaded = page.waitForEvent('download');
-  await page.locator('.kv-share-action', { hasText: '确认' }).click();
+  await mobile.page
+    .locator('.kv-dialog-message', { hasText: '确认分享物品记录Excel文件吗？' })
+    .waitFor();
+  const downloaded = mobile.page.waitForEvent('download');
+  await mobile.page.locator('.kv-share-action', { hasText: '确认' }).click();
   const download = await downloaded;
-  await page.locator('.kv-dialog-message').waitFor({ state: 'detached' });
+  await mobile.page.locator('.kv-dialog-message').waitFor({ state: 'detached' });
 
   // The browser may put another character in place of the ":" that a file name cannot hold.
   expect(download.suggestedFilename()).toMatch(/^Kivora-商品清单-2025-03-10 10.00\.xlsx$/);

@@ -1,5 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import {
   editor,
   expectToast,
@@ -9,30 +8,24 @@ import {
   sql,
   storeGoodsRows,
 } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
 const control = (path: string, body?: unknown) => serverControl(serverUrl, path, body);
 
-let context: BrowserContext;
-let page: Page;
-
 /** Local midnight of a day of 2025 in Shanghai. */
 const at = (month: number, date: number) => new Date(2025, month - 1, date).getTime();
 const barcode = '6901234567892';
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
+const mobile = setUpPhone({
   // Monday 10 March 2025, 10:00 in Shanghai.
-  await page.clock.setFixedTime(new Date(2025, 2, 10, 10));
-  await openApp(page, baseUrl);
+  fixedTime: new Date(2025, 2, 10, 10),
+  afterClose: () => control('reset'),
 });
 
-afterEach(async () => {
-  await closePhoneContext(context);
-  await control('reset');
+beforeEach(async () => {
+  await openApp(mobile.page, baseUrl);
 });
 
 interface Seed {
@@ -65,7 +58,7 @@ const batch: Seed[] = [
 
 async function storeGoods(goods: Seed[]): Promise<void> {
   await storeGoodsRows(
-    page,
+    mobile.page,
     goods.map((g) => ({
       id: g.id,
       name: '全脂牛奶',
@@ -80,12 +73,12 @@ async function storeGoods(goods: Seed[]): Promise<void> {
   );
 }
 
-const batchPage = () => page.locator('[data-route="GoodsBatchPage"]');
+const batchPage = () => mobile.page.locator('[data-route="GoodsBatchPage"]');
 const rows = () => batchPage().getByTestId('batch-cell');
 
 /** Opens the batch screen of a stored goods, as a goods list's cell does. */
 async function openBatch(goodsId: string, count: number): Promise<void> {
-  await page.evaluate(
+  await mobile.page.evaluate(
     (id) =>
       (
         globalThis as unknown as { __kivora: { openGoodsBatch(id: string): Promise<void> } }
@@ -95,7 +88,7 @@ async function openBatch(goodsId: string, count: number): Promise<void> {
   await batchPage().waitFor();
   await expect.poll(() => rows().count()).toBe(count);
   // The page slides in over 200 ms.
-  await page.waitForTimeout(300);
+  await mobile.page.waitForTimeout(300);
 }
 
 /** What each row shows at its right end: the days left, their colour, whether a ring is drawn. */
@@ -112,13 +105,13 @@ const rightEnds = () =>
   );
 
 async function confirm(message: string): Promise<void> {
-  await expect.poll(() => page.locator('.kv-dialog-message').textContent()).toBe(message);
-  await page.locator('.kv-dialog-button', { hasText: '确认' }).tap();
+  await expect.poll(() => mobile.page.locator('.kv-dialog-message').textContent()).toBe(message);
+  await mobile.page.locator('.kv-dialog-button', { hasText: '确认' }).tap();
 }
 
 /** Signs a user in as a login leaves the phone. */
 const signIn = () =>
-  signInAs(page, serverUrl, { userId: 'u-batch', acctNo: '13800000004', vipStatus: 'N' });
+  signInAs(mobile.page, serverUrl, { userId: 'u-batch', acctNo: '13800000004', vipStatus: 'N' });
 
 describe('the batch screen in Chromium', () => {
   it('lists the records of a barcode with days left and rings; a row opens its detail', async () => {
@@ -153,7 +146,7 @@ describe('the batch screen in Chromium', () => {
     expect([ring.width, ring.height]).toEqual([16, 16]);
 
     await rows().nth(1).locator('.kv-batch-cell-expiry').tap();
-    const detail = page.locator('[data-route="GoodsDetailPage"]');
+    const detail = mobile.page.locator('[data-route="GoodsDetailPage"]');
     await detail.waitFor();
     expect(await detail.locator('.kv-goods-detail-name').textContent()).toBe('全脂牛奶');
     await detail.getByRole('button', { name: '返回' }).tap();
@@ -166,17 +159,17 @@ describe('the batch screen in Chromium', () => {
     await openBatch('a', 4);
 
     await batchPage().getByRole('button', { name: '添加批次' }).tap();
-    await page.getByTestId('add-goods-page').waitFor();
-    expect(await page.getByLabel('物品名称').inputValue()).toBe('全脂牛奶');
-    expect(await page.getByLabel('数量').inputValue()).toBe('1');
+    await mobile.page.getByTestId('add-goods-page').waitFor();
+    expect(await mobile.page.getByLabel('物品名称').inputValue()).toBe('全脂牛奶');
+    expect(await mobile.page.getByLabel('数量').inputValue()).toBe('1');
     // A copy takes the product's name, barcode and category; its dates are the new batch's own.
-    expect(await page.getByLabel('条形码').inputValue()).toBe(barcode);
-    await editor.shelfLife(page, '10', '天');
-    await editor.productionDate(page);
-    await editor.reminders(page, ['过期当天']);
-    await editor.save(page);
-    await expectToast(page, '添加成功');
-    await page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
+    expect(await mobile.page.getByLabel('条形码').inputValue()).toBe(barcode);
+    await editor.shelfLife(mobile.page, '10', '天');
+    await editor.productionDate(mobile.page);
+    await editor.reminders(mobile.page, ['过期当天']);
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '添加成功');
+    await mobile.page.getByTestId('add-goods-page').waitFor({ state: 'detached' });
 
     await expect.poll(() => rows().count()).toBe(5);
     expect(await batchPage().locator('.kv-goods-batch-card-title').textContent()).toBe('批次(5)');
@@ -185,13 +178,15 @@ describe('the batch screen in Chromium', () => {
       '到期日期: 2025.03.19',
     );
     const stored = await sql(
-      page,
+      mobile.page,
       "select number, create_time, barcode from goods where id not in ('a', 'b', 'c', 'd', 'other')",
     );
     expect(stored).toEqual([
       { number: 1, create_time: new Date(2025, 2, 10, 10).getTime(), barcode },
     ]);
-    expect(await sql(page, "select number from goods where id = 'a'")).toEqual([{ number: 2 }]);
+    expect(await sql(mobile.page, "select number from goods where id = 'a'")).toEqual([
+      { number: 2 },
+    ]);
   });
 
   it('deletes the whole batch: signed out it asks to sign in; signed in the rows go and the screen closes', async () => {
@@ -201,16 +196,18 @@ describe('the batch screen in Chromium', () => {
 
     await deleteAll();
     await confirm('确认删除所有批次的「全脂牛奶」吗?');
-    await expectToast(page, '未登录，请登录后重试');
-    expect(await sql(page, 'select count(*) as n from goods where status = 4')).toEqual([{ n: 0 }]);
+    await expectToast(mobile.page, '未登录，请登录后重试');
+    expect(await sql(mobile.page, 'select count(*) as n from goods where status = 4')).toEqual([
+      { n: 0 },
+    ]);
 
     await signIn();
     await openBatch('a', 4);
     await deleteAll();
     await confirm('确认删除所有批次的「全脂牛奶」吗?');
-    await expectToast(page, '删除成功');
+    await expectToast(mobile.page, '删除成功');
     await batchPage().waitFor({ state: 'detached' });
-    expect(await sql(page, 'select id, status, user_id from goods order by id')).toEqual([
+    expect(await sql(mobile.page, 'select id, status, user_id from goods order by id')).toEqual([
       { id: 'a', status: 4, user_id: 'u-batch' },
       { id: 'b', status: 4, user_id: 'u-batch' },
       { id: 'c', status: 4, user_id: 'u-batch' },

@@ -1,36 +1,25 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { calendarEvents, editor, expectToast, openApp, sql } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
-let page: Page;
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-  // Monday 10 March 2025, 10:00 in Shanghai.
-  await page.clock.setFixedTime(new Date(2025, 2, 10, 10));
-});
+// Monday 10 March 2025, 10:00 in Shanghai.
+const mobile = setUpPhone({ fixedTime: new Date(2025, 2, 10, 10) });
 
-afterEach(async () => {
-  await closePhoneContext(context);
-});
-
-const detailPage = () => page.locator('[data-route="GoodsDetailPage"]');
-const calendarList = () => page.getByTestId('calendar-list');
+const detailPage = () => mobile.page.locator('[data-route="GoodsDetailPage"]');
+const calendarList = () => mobile.page.getByTestId('calendar-list');
 
 /** Saves 酸奶 in the editor (3 days from today, a reminder on the day) and shows the calendar tab. */
 async function addYoghurt(): Promise<void> {
-  await editor.open(page);
-  await editor.name(page, '酸奶');
-  await editor.shelfLife(page, '3', '天');
-  await editor.productionDate(page);
-  await editor.reminders(page, ['过期当天']);
-  await editor.save(page);
-  await expectToast(page, '添加成功');
-  await page.getByRole('button', { name: '日历' }).tap();
+  await editor.open(mobile.page);
+  await editor.name(mobile.page, '酸奶');
+  await editor.shelfLife(mobile.page, '3', '天');
+  await editor.productionDate(mobile.page);
+  await editor.reminders(mobile.page, ['过期当天']);
+  await editor.save(mobile.page);
+  await expectToast(mobile.page, '添加成功');
+  await mobile.page.getByRole('button', { name: '日历' }).tap();
   await calendarList().getByText('酸奶 * 1').waitFor();
 }
 
@@ -38,16 +27,16 @@ async function addYoghurt(): Promise<void> {
 const rowValue = (label: string) =>
   detailPage()
     .locator('.kv-goods-detail-row', {
-      has: page.locator('.kv-goods-detail-label', { hasText: label }),
+      has: mobile.page.locator('.kv-goods-detail-label', { hasText: label }),
     })
     .locator('.kv-goods-detail-value')
     .textContent();
 
 describe('the detail screen in Chromium', () => {
   it('opens from a calendar-tab cell; 用完 greys the buttons and the goods leaves the calendar', async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     await addYoghurt();
-    expect(await calendarEvents(page)).toHaveLength(1);
+    expect(await calendarEvents(mobile.page)).toHaveLength(1);
 
     await calendarList().getByText('酸奶 * 1').tap();
     await detailPage().waitFor();
@@ -63,9 +52,9 @@ describe('the detail screen in Chromium', () => {
 
     await detailPage().getByRole('button', { name: '用完' }).tap();
     await expect
-      .poll(() => page.locator('.kv-dialog-message').textContent())
+      .poll(() => mobile.page.locator('.kv-dialog-message').textContent())
       .toBe('确认完成「酸奶」物品吗？');
-    await page.locator('.kv-dialog-button', { hasText: '确认' }).tap();
+    await mobile.page.locator('.kv-dialog-button', { hasText: '确认' }).tap();
     await expect.poll(() => rowValue('状态')).toBe('已完成');
     for (const name of ['用完', '丢弃']) {
       const button = detailPage().getByRole('button', { name });
@@ -74,8 +63,8 @@ describe('the detail screen in Chromium', () => {
       await expect.poll(() => button.evaluate((b) => getComputedStyle(b).opacity)).toBe('0.4');
     }
     expect(await detailPage().getByTestId('goods-detail-expiry').count()).toBe(0);
-    await expect.poll(() => calendarEvents(page)).toEqual([]);
-    expect(await sql(page, 'select status, has_uploaded from goods')).toEqual([
+    await expect.poll(() => calendarEvents(mobile.page)).toEqual([]);
+    expect(await sql(mobile.page, 'select status, has_uploaded from goods')).toEqual([
       { status: 2, has_uploaded: 0 },
     ]);
 
@@ -85,24 +74,24 @@ describe('the detail screen in Chromium', () => {
   });
 
   it('lands on the batch screen of the record after a deletion', async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     await addYoghurt();
     await calendarList().getByText('酸奶 * 1').tap();
     await detailPage().waitFor();
 
     await detailPage().getByRole('button', { name: '删除' }).tap();
     await expect
-      .poll(() => page.locator('.kv-dialog-message').textContent())
+      .poll(() => mobile.page.locator('.kv-dialog-message').textContent())
       .toBe('确认删除「酸奶」物品吗？');
-    await page.locator('.kv-dialog-button', { hasText: '确认' }).tap();
-    await expectToast(page, '删除成功');
-    const batch = page.locator('[data-route="GoodsBatchPage"]');
+    await mobile.page.locator('.kv-dialog-button', { hasText: '确认' }).tap();
+    await expectToast(mobile.page, '删除成功');
+    const batch = mobile.page.locator('[data-route="GoodsBatchPage"]');
     await batch.waitFor();
     await expect.poll(() => detailPage().count()).toBe(0);
     await expect.poll(() => batch.textContent()).toContain('批次(0)');
-    expect(await sql(page, 'select status from goods')).toEqual([{ status: 4 }]);
-    expect(await sql(page, 'select count(*) as n from remind_time')).toEqual([{ n: 0 }]);
-    expect(await calendarEvents(page)).toEqual([]);
+    expect(await sql(mobile.page, 'select status from goods')).toEqual([{ status: 4 }]);
+    expect(await sql(mobile.page, 'select count(*) as n from remind_time')).toEqual([{ n: 0 }]);
+    expect(await calendarEvents(mobile.page)).toEqual([]);
 
     // The batch screen took the detail screen's place: back leads home, where the goods is gone.
     await batch.getByRole('button', { name: '返回' }).tap();

@@ -1,42 +1,31 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { editor, expectToast, openApp } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
-let page: Page;
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-  // Monday 5 February 2024, 10:00 in Shanghai.
-  await page.clock.setFixedTime(new Date(2024, 1, 5, 10));
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
-});
+// Monday 5 February 2024, 10:00 in Shanghai.
+const mobile = setUpPhone({ fixedTime: new Date(2024, 1, 5, 10) });
 
 /** The counter of a tile, by its title. */
 const counter = (title: string) =>
-  page.locator('.kv-overview-item', { hasText: title }).locator('.kv-overview-item-count');
+  mobile.page.locator('.kv-overview-item', { hasText: title }).locator('.kv-overview-item-count');
 const categoryCount = (name: string) =>
-  page.locator('.kv-category-item', { hasText: name }).locator('.kv-category-item-count');
+  mobile.page.locator('.kv-category-item', { hasText: name }).locator('.kv-category-item-count');
 
 describe('the home page in the browser', () => {
   it('adds goods from the home page and finds them on both tabs', async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     await expect.poll(() => counter('全部').textContent()).toBe('0');
     await expect.poll(() => categoryCount('默认').textContent()).toBe('0');
 
-    await editor.open(page);
-    await editor.name(page, '酸奶');
-    await editor.shelfLife(page, '3', '天');
-    await editor.productionDate(page);
-    await editor.reminders(page, ['过期当天']);
-    await editor.save(page);
-    await expectToast(page, '添加成功');
+    await editor.open(mobile.page);
+    await editor.name(mobile.page, '酸奶');
+    await editor.shelfLife(mobile.page, '3', '天');
+    await editor.productionDate(mobile.page);
+    await editor.reminders(mobile.page, ['过期当天']);
+    await editor.save(mobile.page);
+    await expectToast(mobile.page, '添加成功');
 
     await expect.poll(() => counter('全部').textContent()).toBe('1');
     await expect.poll(() => counter('7天内过期').textContent()).toBe('1');
@@ -44,26 +33,26 @@ describe('the home page in the browser', () => {
     await expect.poll(() => counter('已过期').textContent()).toBe('0');
     await expect.poll(() => categoryCount('默认').textContent()).toBe('1');
 
-    await page.getByRole('button', { name: '日历' }).tap();
-    await page.getByTestId('calendar-list').getByText('酸奶 * 1').waitFor();
-    await page.getByRole('button', { name: '库存' }).tap();
+    await mobile.page.getByRole('button', { name: '日历' }).tap();
+    await mobile.page.getByTestId('calendar-list').getByText('酸奶 * 1').waitFor();
+    await mobile.page.getByRole('button', { name: '库存' }).tap();
     await expect.poll(() => counter('全部').textContent()).toBe('1');
   });
 
   it('jumps the calendar to a month chosen from the title', async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     // The calendar tab starts following its calendar half a second after launch.
-    await page.waitForTimeout(800);
-    await page.getByRole('button', { name: '日历' }).tap();
-    const title = page.locator('.kv-main-title');
+    await mobile.page.waitForTimeout(800);
+    await mobile.page.getByRole('button', { name: '日历' }).tap();
+    const title = mobile.page.locator('.kv-main-title');
     await expect.poll(() => title.textContent()).toBe('2024年2月 第1周');
-    await page.getByTestId('calendar-grab').tap();
+    await mobile.page.getByTestId('calendar-grab').tap();
     await expect.poll(() => title.textContent()).toBe('2024年2月');
 
     await title.tap();
-    await page.getByRole('button', { name: '下一年' }).tap();
-    await page.getByRole('button', { name: '6月', exact: true }).tap();
-    await page.getByRole('button', { name: '确认' }).tap();
+    await mobile.page.getByRole('button', { name: '下一年' }).tap();
+    await mobile.page.getByRole('button', { name: '6月', exact: true }).tap();
+    await mobile.page.getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => title.textContent()).toBe('2025年6月');
   });
 });

@@ -1,13 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { greyPng } from '../support/barcode_images';
 import { decodePng } from '../support/png_pixels';
 import { openApp, sql } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
-let page: Page;
 
 /** White pictures, so that they stand out on the viewer's black page. */
 const white = (width: number, height: number) =>
@@ -17,33 +14,28 @@ const pictures: Record<string, Buffer> = {
   '/small.png': white(40, 30),
 };
 
-beforeEach(async () => {
-  context = await phoneContext();
+const mobile = setUpPhone({
   // The pictures' server, here: the machines running tests have no network. Thumbnails (the same
   // address with a resizing query) get the same picture.
-  await context.route(
-    (url) => url.hostname === 'img.kivora.test',
-    (route) => {
-      const body = pictures[new URL(route.request().url()).pathname];
-      return body
-        ? route.fulfill({ contentType: 'image/png', body })
-        : route.fulfill({ status: 404 });
-    },
-  );
-  page = await context.newPage();
+  prepare: (context) =>
+    context.route(
+      (url) => url.hostname === 'img.kivora.test',
+      (route) => {
+        const body = pictures[new URL(route.request().url()).pathname];
+        return body
+          ? route.fulfill({ contentType: 'image/png', body })
+          : route.fulfill({ status: 404 });
+      },
+    ),
   // Monday 5 February 2024, 10:00 in Shanghai.
-  await page.clock.setFixedTime(new Date(2024, 1, 5, 10));
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
+  fixedTime: new Date(2024, 1, 5, 10),
 });
 
 /** A goods expiring this week, with one photo (the list-in-text form the table stores). */
 async function seedGoodsWithPhoto(id: string, name: string, url: string): Promise<void> {
   const now = Date.now();
   await sql(
-    page,
+    mobile.page,
     `insert into goods (id, name, calculation_mode, fresh_time_range_number,
       fresh_time_range_unit, expired_time, create_time, remind_time_id, number, category_id,
       status, "desc", img_url_list, user_id, barcode, record_create_time, record_update_time,
@@ -64,9 +56,9 @@ async function drawnPicture(): Promise<{
   height: number;
   body: { width: number; height: number };
 }> {
-  const body = page.getByTestId('img-detail-page').locator('.kv-img-detail-body');
+  const body = mobile.page.getByTestId('img-detail-page').locator('.kv-img-detail-body');
   await body.locator('img:not(.kv-img-detail-pending)').waitFor();
-  await page.waitForFunction(() =>
+  await mobile.page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.kv-img-detail-body img')].every(
       (img) => img.complete && img.naturalWidth > 0,
     ),
@@ -93,15 +85,17 @@ async function drawnPicture(): Promise<{
 
 describe('the image viewer in the browser', () => {
   it('fits a large picture inside the screen and leaves a small one at its own size', async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     await seedGoodsWithPhoto('large', '大图', 'https://img.kivora.test/large.png');
     await seedGoodsWithPhoto('small', '小图', 'https://img.kivora.test/small.png');
-    await page.getByRole('button', { name: '日历' }).tap();
-    const list = page.getByTestId('calendar-list');
+    await mobile.page.getByRole('button', { name: '日历' }).tap();
+    const list = mobile.page.getByTestId('calendar-list');
 
     await list.getByRole('button', { name: '大图', exact: true }).tap();
     await expect
-      .poll(() => page.getByTestId('img-detail-page').locator('.kv-app-bar-title').textContent())
+      .poll(() =>
+        mobile.page.getByTestId('img-detail-page').locator('.kv-app-bar-title').textContent(),
+      )
       .toBe('大图');
     const large = await drawnPicture();
     expect(large.body.width).toBe(390);
@@ -112,8 +106,8 @@ describe('the image viewer in the browser', () => {
     expect(large.height).toBeLessThanOrEqual(261);
     expect(Math.abs(large.top - (large.body.height - 260) / 2)).toBeLessThanOrEqual(1);
 
-    await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByTestId('img-detail-page').waitFor({ state: 'detached' });
+    await mobile.page.getByRole('button', { name: '返回' }).tap();
+    await mobile.page.getByTestId('img-detail-page').waitFor({ state: 'detached' });
     await list.getByRole('button', { name: '小图', exact: true }).tap();
     const small = await drawnPicture();
     // 40 × 30, not enlarged, in the middle of the body.

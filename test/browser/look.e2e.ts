@@ -1,45 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { ean13Image, greyPng } from '../support/barcode_images';
 import { decodePng, type Pixels, pixel, pixelHex } from '../support/png_pixels';
 import { editor, openApp, storeGoodsRows } from './app_driver';
-import { chromiumArgs, findChromium, phoneContextOptions } from './chromium';
+import { phoneContextOptions, setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
-const opened: { context: BrowserContext; profile: string }[] = [];
-
-afterEach(async () => {
-  for (const { context, profile } of opened.splice(0)) {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
-  }
+const mobile = setUpPhone({
+  opens: 'on demand',
+  // Monday 5 February 2024, 10:00 in Shanghai.
+  fixedTime: new Date(2024, 1, 5, 10),
 });
 
 /** The phone of the other browser tests, under a system colour setting and a pixel ratio. */
-async function phone({
+function phone({
   colorScheme = 'light',
   deviceScaleFactor = phoneContextOptions.deviceScaleFactor,
 }: {
   colorScheme?: 'light' | 'dark';
   deviceScaleFactor?: number;
 } = {}): Promise<Page> {
-  const profile = mkdtempSync(join(tmpdir(), 'kivora-look-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs,
-    ...phoneContextOptions,
-    colorScheme,
-    deviceScaleFactor,
-  });
-  opened.push({ context, profile });
-  const page = context.pages()[0] ?? (await context.newPage());
-  // Monday 5 February 2024, 10:00 in Shanghai.
-  await page.clock.setFixedTime(new Date(2024, 1, 5, 10));
-  return page;
+  return mobile.open({ colorScheme, deviceScaleFactor });
 }
 
 /** The screen as device pixels, and the ratio that maps CSS pixels onto them. */

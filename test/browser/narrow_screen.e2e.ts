@@ -1,35 +1,24 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { openApp, storeGoodsRows } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const shots = process.env.KIVORA_E2E_DIR ?? 'dist-e2e';
 
-let context: BrowserContext;
-let page: Page;
-
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-  // Monday 4 January 2027, 10:00 in Shanghai.
-  await page.clock.setFixedTime(new Date(2027, 0, 4, 10));
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
-});
+// Monday 4 January 2027, 10:00 in Shanghai.
+const mobile = setUpPhone({ fixedTime: new Date(2027, 0, 4, 10) });
 
 async function open(width: number): Promise<void> {
-  await page.setViewportSize({ width, height: 640 });
-  await openApp(page, baseUrl);
+  await mobile.page.setViewportSize({ width, height: 640 });
+  await openApp(mobile.page, baseUrl);
 }
 
 async function shoot(name: string): Promise<void> {
-  await page.waitForFunction(() =>
+  await mobile.page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
-  await page.screenshot({ path: `${shots}/narrow-${name}.png` });
+  await mobile.page.screenshot({ path: `${shots}/narrow-${name}.png` });
 }
 
 /**
@@ -96,7 +85,7 @@ describe('a narrow phone', () => {
   it.each([320, 360])('shows each batch row whole at %i pixels', async (width) => {
     await open(width);
     const barcode = '6901234567892';
-    await storeGoodsRows(page, [
+    await storeGoodsRows(mobile.page, [
       {
         id: 'n1',
         name: '全脂牛奶',
@@ -114,12 +103,12 @@ describe('a narrow phone', () => {
         number: 12,
       },
     ]);
-    await page.evaluate(() =>
+    await mobile.page.evaluate(() =>
       (
         globalThis as unknown as { __kivora: { openGoodsBatch(id: string): Promise<void> } }
       ).__kivora.openGoodsBatch('n1'),
     );
-    const rows = page.locator('[data-route="GoodsBatchPage"]').getByTestId('batch-cell');
+    const rows = mobile.page.locator('[data-route="GoodsBatchPage"]').getByTestId('batch-cell');
     await expect.poll(() => rows.count()).toBe(2);
     await shoot(`batch-${width}`);
 
@@ -141,9 +130,9 @@ describe('a narrow phone', () => {
 
   it('shows the calendar tab title whole at 320 pixels', async () => {
     await open(320);
-    await page.getByRole('button', { name: '日历' }).tap();
+    await mobile.page.getByRole('button', { name: '日历' }).tap();
     await shoot('calendar-320');
-    const title = page.locator('.kv-main-title-text');
+    const title = mobile.page.locator('.kv-main-title-text');
     await expectWhole(title, ['2027年1月 第1周']);
     // The week under the month, neither of them broken.
     const [month, week] = await linesOfWords(title, ['2027年1月', '第1周']);
@@ -153,12 +142,12 @@ describe('a narrow phone', () => {
 
   it('shows the overview windows whole at 320 pixels, in settings and on their screen', async () => {
     await open(320);
-    await page.evaluate(() =>
+    await mobile.page.evaluate(() =>
       (
         globalThis as never as { __kivora: { openSetting(): Promise<void> } }
       ).__kivora.openSetting(),
     );
-    const settings = page.locator('[data-route="SettingPage"]');
+    const settings = mobile.page.locator('[data-route="SettingPage"]');
     await settings.waitFor();
     await shoot('settings-320');
     const value = settings.locator('.kv-setting-value', { hasText: '7天内,15天内,30天内' });
@@ -175,7 +164,7 @@ describe('a narrow phone', () => {
     expect(await value.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThan(4);
 
     await settings.getByText('库存页概览内x天内过期设置').tap();
-    const windows = page.locator('[data-route="ExpiresInXDaysSettingPage"]');
+    const windows = mobile.page.locator('[data-route="ExpiresInXDaysSettingPage"]');
     await windows.waitFor();
     await shoot('windows-320');
     await expectWhole(windows.locator('.kv-app-bar-title > span'), ['库存页概览内x天内过期设置']);

@@ -1,37 +1,28 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { md5Hex } from '../fake_server/fake_server';
 import type { UserInfo, VipInfo } from '../fake_server/fake_state';
 import { expectToast, openApp, serverControl, signInAs, sql } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
 const shots = 'dist-e2e-profile';
 
-let context: BrowserContext;
-let page: Page;
-
 /** Inside the seeded yearly membership below. */
 const now = new Date(2025, 2, 10, 10);
 const registeredAt = new Date(2024, 4, 20, 9, 30).getTime();
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-  await page.clock.setFixedTime(now);
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ fixedTime: now });
 
 /** The name of the route shown on top: the one page that is not covered. */
 const topRoute = () =>
-  page.locator('.kv-page:not(.kv-page-covered)').getAttribute('data-route', { timeout: 1000 });
+  mobile.page
+    .locator('.kv-page:not(.kv-page-covered)')
+    .getAttribute('data-route', { timeout: 1000 });
 
 async function settled(): Promise<void> {
-  await page.waitForFunction(() =>
+  await mobile.page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
 }
@@ -52,7 +43,7 @@ async function signInMember(
   membership: Omit<VipInfo, 'userId' | 'createTime' | 'updateTime' | 'activeCode'>,
 ): Promise<void> {
   const password = md5Hex('secret1');
-  await openApp(page, baseUrl);
+  await openApp(mobile.page, baseUrl);
   await serverControl(serverUrl, 'seed', {
     users: [{ ...user, password, nickName: '小明', createTime: registeredAt, vipStatus: 'V' }],
     vipInfos: {
@@ -65,26 +56,26 @@ async function signInMember(
       },
     },
   });
-  await signInAs(page, serverUrl, { ...user, vipStatus: 'V' });
-  await sql(page, 'update user_info set password = ?, createTime = ? where userId = ?', [
+  await signInAs(mobile.page, serverUrl, { ...user, vipStatus: 'V' });
+  await sql(mobile.page, 'update user_info set password = ?, createTime = ? where userId = ?', [
     password,
     registeredAt,
     user.userId,
   ]);
-  await page.reload();
-  await page.waitForSelector('[data-testid="main-page"]');
-  await page.waitForFunction(() => '__kivora' in globalThis);
+  await mobile.page.reload();
+  await mobile.page.waitForSelector('[data-testid="main-page"]');
+  await mobile.page.waitForFunction(() => '__kivora' in globalThis);
 }
 
 /** The profile opened as the drawer's header opens it, its membership query answered. */
 async function openProfile(): Promise<ReturnType<Page['getByTestId']>> {
-  await page.evaluate(() =>
+  await mobile.page.evaluate(() =>
     (globalThis as never as { __kivora: { openProfile(): Promise<void> } }).__kivora.openProfile(),
   );
-  const profile = page.getByTestId('profile-page');
+  const profile = mobile.page.getByTestId('profile-page');
   await profile.getByTestId('vip-info').waitFor();
   await expect.poll(topRoute).toBe('ProfilePage');
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await mobile.page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   return profile;
 }
 
@@ -106,7 +97,7 @@ async function rows(section: ReturnType<Page['getByTestId']>): Promise<string[][
  * and bottom edges, measured on the glyphs' line boxes.
  */
 async function buttonTextGaps(): Promise<{ between: number; right: number; bottom: number }> {
-  return page.evaluate(() => {
+  return mobile.page.evaluate(() => {
     const card = document.querySelector('.kv-dialog-card') as HTMLElement;
     const [cancel, confirm] = [...card.querySelectorAll('.kv-dialog-button')].map((button) => {
       const range = document.createRange();
@@ -123,8 +114,8 @@ async function buttonTextGaps(): Promise<{ between: number; right: number; botto
 }
 
 async function confirmDialog(): Promise<void> {
-  await page.locator('.kv-dialog-card').getByRole('button', { name: '确认' }).tap();
-  await page.locator('.kv-dialog-card').waitFor({ state: 'detached' });
+  await mobile.page.locator('.kv-dialog-card').getByRole('button', { name: '确认' }).tap();
+  await mobile.page.locator('.kv-dialog-card').waitFor({ state: 'detached' });
 }
 
 describe('the profile in Chromium', () => {
@@ -160,45 +151,47 @@ describe('the profile in Chromium', () => {
       /app_login_avatar\.png$/,
     );
     await settled();
-    await page.screenshot({ path: `${shots}/profile_valid_member.png` });
+    await mobile.page.screenshot({ path: `${shots}/profile_valid_member.png` });
 
     await profile.locator('.kv-profile-nickname').tap();
-    const dialog = page.locator('.kv-input-dialog');
+    const dialog = mobile.page.locator('.kv-input-dialog');
     await dialog.getByText('请输入昵称').waitFor();
     const field = dialog.getByPlaceholder('请输入');
     expect(await field.inputValue()).toBe('小明');
     await field.fill('  豆豆的小仓库  ');
     await settled();
-    await page.screenshot({ path: `${shots}/nickname_dialog.png` });
+    await mobile.page.screenshot({ path: `${shots}/nickname_dialog.png` });
     await dialog.getByRole('button', { name: '确认' }).tap();
-    await expectToast(page, '更新成功');
+    await expectToast(mobile.page, '更新成功');
     await expect
       .poll(() => profile.locator('.kv-profile-nickname .kv-profile-row-value').textContent())
       .toBe('豆豆的小仓库');
     expect((await serverState()).users.find((u) => u.userId === user.userId)?.nickName).toBe(
       '豆豆的小仓库',
     );
-    expect(await sql(page, 'select nickName from user_info')).toEqual([
+    expect(await sql(mobile.page, 'select nickName from user_info')).toEqual([
       { nickName: '豆豆的小仓库' },
     ]);
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-    await page.getByTestId('toast').waitFor({ state: 'detached' });
+    await mobile.page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await mobile.page.getByTestId('toast').waitFor({ state: 'detached' });
 
     await profile.locator('.kv-profile-logout').tap();
-    await page.locator('.kv-dialog-card').getByText('确认退出账号吗？').waitFor();
+    await mobile.page.locator('.kv-dialog-card').getByText('确认退出账号吗？').waitFor();
     expect(await buttonTextGaps()).toEqual({ between: 24, right: 24, bottom: 24 });
     await settled();
-    await page.screenshot({ path: `${shots}/logout_dialog.png` });
+    await mobile.page.screenshot({ path: `${shots}/logout_dialog.png` });
     // A tap beside the card is a "取消".
-    await page.touchscreen.tap(195, 820);
-    await page.locator('.kv-dialog-card').waitFor({ state: 'detached' });
+    await mobile.page.touchscreen.tap(195, 820);
+    await mobile.page.locator('.kv-dialog-card').waitFor({ state: 'detached' });
     expect(await topRoute()).toBe('ProfilePage');
-    expect(await sql(page, 'select count(*) as n from user_info')).toEqual([{ n: 1 }]);
+    expect(await sql(mobile.page, 'select count(*) as n from user_info')).toEqual([{ n: 1 }]);
     await profile.locator('.kv-profile-logout').tap();
     await confirmDialog();
     await expect.poll(topRoute).toBe('/');
-    await expect.poll(() => page.locator('[data-route="ProfilePage"]').count()).toBe(0);
-    await expect.poll(() => sql(page, 'select count(*) as n from user_info')).toEqual([{ n: 0 }]);
+    await expect.poll(() => mobile.page.locator('[data-route="ProfilePage"]').count()).toBe(0);
+    await expect
+      .poll(() => sql(mobile.page, 'select count(*) as n from user_info'))
+      .toEqual([{ n: 0 }]);
     // Signing out on the phone leaves the account on the server.
     expect((await serverState()).users.some((u) => u.userId === user.userId)).toBe(true);
   });
@@ -219,20 +212,20 @@ describe('the profile in Chromium', () => {
       ['有效期限', '2024-01-01 -- 2024-12-31'],
     ]);
     await settled();
-    await page.screenshot({ path: `${shots}/profile_expired_member.png` });
+    await mobile.page.screenshot({ path: `${shots}/profile_expired_member.png` });
 
-    await page
+    await mobile.page
       .locator('[data-route="ProfilePage"] .kv-app-bar')
       .getByRole('button', { name: '注销' })
       .tap();
-    const dialog = page.locator('.kv-dialog-card');
+    const dialog = mobile.page.locator('.kv-dialog-card');
     await dialog.getByRole('heading', { name: '注销账号' }).waitFor();
     expect(await dialog.locator('.kv-dialog-message').textContent()).toBe(
       '注销账号后，会员信息、录入的商品信息将删除，且无法找回，确认注销账号吗？',
     );
     expect(await buttonTextGaps()).toEqual({ between: 24, right: 24, bottom: 24 });
     await settled();
-    await page.screenshot({ path: `${shots}/unregister_dialog.png` });
+    await mobile.page.screenshot({ path: `${shots}/unregister_dialog.png` });
 
     // "取消" changes nothing.
     await dialog.getByRole('button', { name: '取消' }).tap();
@@ -240,15 +233,17 @@ describe('the profile in Chromium', () => {
     expect(await topRoute()).toBe('ProfilePage');
     expect((await serverState()).users.some((u) => u.userId === user.userId)).toBe(true);
 
-    await page
+    await mobile.page
       .locator('[data-route="ProfilePage"] .kv-app-bar')
       .getByRole('button', { name: '注销' })
       .tap();
     await confirmDialog();
-    await expectToast(page, '注销成功');
+    await expectToast(mobile.page, '注销成功');
     await expect.poll(topRoute).toBe('/');
-    await expect.poll(() => page.locator('[data-route="ProfilePage"]').count()).toBe(0);
-    await expect.poll(() => sql(page, 'select count(*) as n from user_info')).toEqual([{ n: 0 }]);
+    await expect.poll(() => mobile.page.locator('[data-route="ProfilePage"]').count()).toBe(0);
+    await expect
+      .poll(() => sql(mobile.page, 'select count(*) as n from user_info'))
+      .toEqual([{ n: 0 }]);
     const state = await serverState();
     expect(state.users.some((u) => u.userId === user.userId)).toBe(false);
     expect(state.vipInfos[user.userId]).toBeUndefined();

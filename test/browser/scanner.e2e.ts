@@ -1,53 +1,41 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page, type Worker } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page, Worker } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { drawModules, ean13Image, ean13Modules, greyPng, greyY4m } from '../support/barcode_images';
 import { editor, expectToast, openApp, serverControl, sql } from './app_driver';
-import {
-  chromiumArgs,
-  closePhoneContext,
-  findChromium,
-  phoneContext,
-  phoneContextOptions,
-} from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
 const code = '6901234567892';
 
-let context: BrowserContext | undefined;
 let cleanUp: (() => void) | undefined;
 
-afterEach(async () => {
-  await closePhoneContext(context);
-  context = undefined;
-  cleanUp?.();
-  cleanUp = undefined;
-  await serverControl(serverUrl, 'reset');
+const mobile = setUpPhone({
+  opens: 'on demand',
+  afterClose: async () => {
+    cleanUp?.();
+    cleanUp = undefined;
+    await serverControl(serverUrl, 'reset');
+  },
 });
 
 /** A phone whose back camera films `video` (a Y4M file) in a loop, the permission granted. */
-async function phoneFilming(video: Buffer): Promise<BrowserContext> {
+async function phoneFilming(video: Buffer): Promise<Page> {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-camera-'));
+  cleanUp = () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   const file = join(dir, 'camera.y4m');
   writeFileSync(file, video);
-  const profile = join(dir, 'profile');
-  const filming = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
+  return mobile.open({
     args: [
-      ...chromiumArgs,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${file}`,
     ],
     permissions: ['camera'],
-    ...phoneContextOptions,
   });
-  cleanUp = () => rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
-  return filming;
 }
 
 /** The editor's scan button opens the code scanner. */
@@ -104,8 +92,7 @@ async function pickBarcodePicture(
 
 describe('the barcode scanner in Chromium', () => {
   it('reads an EAN-13 picture from the gallery with ZXing, offline from the cache', async () => {
-    context = await phoneContext();
-    const page = await context.newPage();
+    const page = await mobile.open();
     await openCodeScanner(page, { offline: true });
     // Chromium on Linux has no shape detection: whatever reads the code is the fallback.
     expect(await page.evaluate(() => 'BarcodeDetector' in globalThis)).toBe(false);
@@ -141,8 +128,7 @@ describe('the barcode scanner in Chromium', () => {
   });
 
   it('reads an EAN-13 code that the back camera films', async () => {
-    context = await phoneFilming(greyY4m(ean13Image(code)));
-    const page = await context.newPage();
+    const page = await phoneFilming(greyY4m(ean13Image(code)));
     await openCodeScanner(page);
     await expectToast(page, `扫码成功: ${code}`);
     await page.getByTestId('scan-page-code').waitFor({ state: 'detached' });
@@ -151,8 +137,7 @@ describe('the barcode scanner in Chromium', () => {
   });
 
   it("fits a product's four-letter short name into the lookup sheet's tile", async () => {
-    context = await phoneContext();
-    const page = await context.newPage();
+    const page = await mobile.open();
     await openApp(page, baseUrl);
     // A member signed in as a login leaves the phone, and a product without a picture.
     const userId = 'u-scanner';

@@ -1,12 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { seedGoods } from '../bench/seed_goods';
 import { logBytes, openApp, serverControl, sql } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
 const control = (path: string, body?: unknown) => serverControl(serverUrl, path, body);
 
@@ -25,7 +24,7 @@ const storedUser = {
 
 /** A profile with a signed-in user in its table, as a phone has after a login. */
 async function signedInPage(): Promise<Page> {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   const columns = Object.keys(storedUser);
   await sql(
@@ -46,13 +45,9 @@ async function reloadToShell(page: Page): Promise<number> {
 
 beforeEach(async () => {
   await control('reset');
-  context = await phoneContext();
 });
 
-afterEach(async () => {
-  await closePhoneContext(context);
-  await control('reset');
-});
+const mobile = setUpPhone({ page: false, afterClose: () => control('reset') });
 
 describe('start-up with a signed-in user and a poor server', () => {
   it('shows the shell about 3 s into a user refresh that the server answers after 30 s', async () => {
@@ -83,7 +78,7 @@ describe('start-up with a signed-in user and a poor server', () => {
 
 describe('the log of a start', () => {
   it('stays under 50 KB with 5,000 goods', async () => {
-    const page = await context.newPage();
+    const page = await mobile.context.newPage();
     await openApp(page, baseUrl);
     await seedGoods(page, 5000, { mixed: true });
     // The calendar tab loads its week half a second after the shell; let this start settle.

@@ -7,9 +7,9 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Plugin } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { editor, openApp } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 import { buildApp } from './serve_app';
 
 const serverUrl = inject('serverUrl');
@@ -107,7 +107,6 @@ async function startAfterClose(context: BrowserContext, url: string): Promise<Pa
 describe('a new version of the app', () => {
   let builds = '';
   let site: Awaited<ReturnType<typeof host>>;
-  let context: BrowserContext | undefined;
 
   beforeAll(async () => {
     builds = mkdtempSync(join(tmpdir(), 'kivora-versions-'));
@@ -121,10 +120,7 @@ describe('a new version of the app', () => {
     rmSync(builds, { recursive: true, force: true });
   });
 
-  afterEach(async () => {
-    await closePhoneContext(context);
-    context = undefined;
-  });
+  const mobile = setUpPhone({ opens: 'on demand' });
 
   it('precaches every file under its content hash, public/ files included', () => {
     const worker = readFileSync(join(suiteBuild, 'sw.js'), 'utf8');
@@ -141,8 +137,7 @@ describe('a new version of the app', () => {
 
   it('waits while the editor is open, runs at the next start, or at once on a tap', async () => {
     site.deploy(join(builds, 'a'));
-    context = await phoneContext();
-    let page = await context.newPage();
+    let page = await mobile.open();
     await openApp(page, site.url);
     await controlled(page);
     expect(await versionOf(page)).toBe('a');
@@ -166,7 +161,7 @@ describe('a new version of the app', () => {
     // once it has let go of the closed page, a moment after the close: a start in between still
     // finds version a, so the app is started again until the moment has passed.
     await page.close();
-    page = await startAfterClose(context, site.url);
+    page = await startAfterClose(mobile.context, site.url);
     expect(await versionOf(page)).toBe('b');
     await controlled(page);
 

@@ -1,28 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { openApp, serverControl } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
 const marketUrl = 'https://kivora.app/';
 
-let context: BrowserContext;
-let page: Page;
-
-beforeEach(async () => {
-  context = await phoneContext();
+const mobile = setUpPhone({
   // The store page is not fetched from the internet: the popup gets a stand-in.
-  await context.route(`${marketUrl}**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
-  );
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await closePhoneContext(context);
+  prepare: (context) =>
+    context.route(`${marketUrl}**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
+    ),
   // Every browser test talks to the same fake server: later ones must not meet the sheet.
-  await serverControl(serverUrl, 'seed', { upgrade: null });
+  afterClose: () => serverControl(serverUrl, 'seed', { upgrade: null }),
 });
 
 const upgradeRequests = async () => {
@@ -31,9 +22,9 @@ const upgradeRequests = async () => {
   }[];
   return requests.filter((r) => r.path === '/tovelly/user/checkUpgrade').length;
 };
-const sheet = () => page.getByTestId('upgrade-sheet');
+const sheet = () => mobile.page.getByTestId('upgrade-sheet');
 const lastCheck = () =>
-  page.evaluate(() =>
+  mobile.page.evaluate(() =>
     Number(localStorage.getItem('kivora.last_check_upgrade_time_shared_preferences_key') ?? 0),
   );
 
@@ -52,8 +43,8 @@ describe('the upgrade check in Chromium', () => {
       },
     });
     const before = Date.now();
-    await openApp(page, baseUrl);
-    await page.locator('.kv-main-tab-button', { hasText: '日历' }).tap();
+    await openApp(mobile.page, baseUrl);
+    await mobile.page.locator('.kv-main-tab-button', { hasText: '日历' }).tap();
     await sheet().waitFor();
 
     expect(await sheet().locator('.kv-upgrade-name').textContent()).toBe('Kivora 1.1.0');
@@ -74,18 +65,18 @@ describe('the upgrade check in Chromium', () => {
     );
     expect(await lastCheck()).toBeGreaterThanOrEqual(before);
 
-    const popup = context.waitForEvent('page');
+    const popup = mobile.context.waitForEvent('page');
     await sheet().getByRole('button', { name: '去升级' }).tap();
     await sheet().waitFor({ state: 'detached' });
     expect((await popup).url()).toBe(marketUrl);
 
     // Within a day of that reply the tab's checks send nothing, so the sheet stays away.
-    await page.bringToFront();
+    await mobile.page.bringToFront();
     const asked = await upgradeRequests();
-    await page.reload();
-    await page.getByTestId('main-page').waitFor();
-    await page.locator('.kv-main-tab-button', { hasText: '日历' }).tap();
-    await page.waitForTimeout(2000);
+    await mobile.page.reload();
+    await mobile.page.getByTestId('main-page').waitFor();
+    await mobile.page.locator('.kv-main-tab-button', { hasText: '日历' }).tap();
+    await mobile.page.waitForTimeout(2000);
     expect(await sheet().count()).toBe(0);
     expect(await upgradeRequests()).toBe(asked);
   });

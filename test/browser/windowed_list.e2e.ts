@@ -1,27 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { seedGoods } from '../bench/seed_goods';
 import { openApp } from './app_driver';
-import { closePhoneContext, phoneContext } from './chromium';
+import { setUpPhone } from './chromium';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
-let page: Page;
 
-beforeEach(async () => {
-  context = await phoneContext();
-  page = await context.newPage();
-  // Monday 5 February 2024, 10:00 in Shanghai: the seeded goods run from October 2023 on.
-  await page.clock.setFixedTime(new Date(2024, 1, 5, 10));
-});
+// Monday 5 February 2024, 10:00 in Shanghai: the seeded goods run from October 2023 on.
+const mobile = setUpPhone({ fixedTime: new Date(2024, 1, 5, 10) });
 
-afterEach(async () => {
-  await closePhoneContext(context);
-});
-
-const title = () => page.locator('.kv-app-bar-title').first().textContent();
+const title = () => mobile.page.locator('.kv-app-bar-title').first().textContent();
 const monthDay = (date: string) =>
-  page.locator(`.kv-calendar-month-pager .kv-page-view-current [data-date="${date}"]`);
+  mobile.page.locator(`.kv-calendar-month-pager .kv-page-view-current [data-date="${date}"]`);
 
 /**
  * Where the highlighted row of the calendar list is: its top against the list's top, the gap from
@@ -34,7 +23,7 @@ function highlightedRow(): Promise<{
   cells: number;
   lit: number;
 }> {
-  return page.evaluate(() => {
+  return mobile.page.evaluate(() => {
     const list = document.querySelector<HTMLElement>('[data-testid="calendar-list"]');
     const lit = [
       ...document.querySelectorAll<HTMLElement>('.kv-windowed-list-tag[data-highlighted]'),
@@ -58,13 +47,13 @@ function highlightedRow(): Promise<{
 
 describe('the calendar list with 50,000 goods', () => {
   it('draws a few cells, keeps its gaps, and scrolls a tapped day to the top, highlighted', async () => {
-    await openApp(page, baseUrl);
+    await openApp(mobile.page, baseUrl);
     // About 137 goods a day: the month of February holds about 4,000 of them.
-    await seedGoods(page, 50_000);
-    await page.getByRole('button', { name: '日历' }).tap();
-    await page.getByTestId('calendar-grab').tap();
+    await seedGoods(mobile.page, 50_000);
+    await mobile.page.getByRole('button', { name: '日历' }).tap();
+    await mobile.page.getByTestId('calendar-grab').tap();
     await expect.poll(title).toBe('2024年2月');
-    const list = page.getByTestId('calendar-list');
+    const list = mobile.page.getByTestId('calendar-list');
     await list.getByText('2024年2月1日过期').waitFor();
 
     // The first goods 11 below the top; goods of one day join with no gap.
@@ -81,7 +70,7 @@ describe('the calendar list with 50,000 goods', () => {
 
     await monthDay('2024-02-20').tap();
     await expect
-      .poll(() => page.locator('.kv-windowed-list-tag[data-highlighted]').count())
+      .poll(() => mobile.page.locator('.kv-windowed-list-tag[data-highlighted]').count())
       .toBe(1);
     const landed = await highlightedRow();
     expect(landed.header).toBe('2024年2月20日过期');
