@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import { CalendarMode } from '../../data/enum/calendar_mode';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
-import { EmptyIcon } from '../../res/empty_icon';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context';
 import { find } from '../../toolkit/locator';
 import { Log, unawaited } from '../../utils/log';
@@ -10,6 +9,7 @@ import { Utils } from '../../utils/utils';
 import { CalendarViewWidget } from '../../widget/calendar/calendar_view_widget';
 import type { DateModel } from '../../widget/calendar/model/date_model';
 import { TovellyWeekBar } from '../../widget/calendar/widget/tovelly_week_bar';
+import { EmptyView } from '../../widget/empty_view';
 import { LoadErrorView } from '../../widget/load_error_view';
 import type { WindowedListHandle } from '../../widget/windowed_list';
 import { CheckUpgradeManager } from '../check_upgrade/check_upgrade_manager';
@@ -197,10 +197,12 @@ const GoodsRangeList = observer(function GoodsRangeList({
 
 function _getEmptyWidget(mode: CalendarMode) {
   return (
-    <div className="kv-calendar-empty" data-testid="calendar-empty">
-      <div style={{ height: mode === CalendarMode.monthMode ? 60 : 150 }} />
-      <EmptyIcon className="kv-calendar-empty-icon" />
-      <span className="kv-calendar-empty-text">暂无记录，请添加</span>
-    </div>
+    <EmptyView
+      className="kv-calendar-empty"
+      testId="calendar-empty"
+      text="暂无记录，请添加"
+      iconColor="var(--qo-base_gray_040)"
+      gapAbove={mode === CalendarMode.monthMode ? 60 : 150}
+    />
   );
 }
