@@ -1,12 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp, serverControl, signInAs, sql } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
 const user = { userId: 'u-bench-bulk', acctNo: '13800000041', vipStatus: 'V' };
 /** The sizes measured; BULK_COUNTS=5000 measures the small one alone. */
@@ -23,13 +22,7 @@ const categories = ['默认', ...Array.from({ length: 8 }, (_, i) => `分类${i 
   }),
 );
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /**
  * Replaces the stored goods with `count` normal goods of `categoryId`, each with one reminder row
@@ -219,7 +212,7 @@ async function countOf(page: Page, query: string, args: unknown[] = []): Promise
 }
 
 it('prints the bulk move and deletion figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await serverControl(serverUrl, 'seed', { categories: { [user.userId]: categories } });

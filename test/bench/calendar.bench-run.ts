@@ -1,12 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { inject, it } from 'vitest';
 import { openApp, sql } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
 
 type CalendarHooks = {
   calendarPage(): {
@@ -15,30 +14,29 @@ type CalendarHooks = {
   newCalendarController(): unknown;
 };
 
-beforeAll(async () => {
-  context = await phoneContext();
-  // Notes when the shell and the calendar tab's first goods first appear. The tab is opened as
-  // soon as the shell shows: its list draws only the rows in view, and a hidden tab has none.
-  await context.addInitScript(() => {
-    const g = globalThis as { shellAt?: number; firstRangeAt?: number };
-    const observer = new MutationObserver(() => {
-      if (g.shellAt === undefined && document.querySelector('[data-testid="main-page"]')) {
-        g.shellAt = performance.now();
-        document
-          .querySelector<HTMLElement>('.kv-main-bottom-bar .kv-main-tab-button:nth-of-type(2)')
-          ?.click();
-      }
-      if (document.querySelector('.kv-calendar-list-item[data-key]')) {
-        g.firstRangeAt = performance.now();
-        observer.disconnect();
-      }
+const mobile = setUpPhone({
+  opens: 'once',
+  page: false,
+  prepare: async (context) => {
+    // Notes when the shell and the calendar tab's first goods first appear. The tab is opened as
+    // soon as the shell shows: its list draws only the rows in view, and a hidden tab has none.
+    await context.addInitScript(() => {
+      const g = globalThis as { shellAt?: number; firstRangeAt?: number };
+      const observer = new MutationObserver(() => {
+        if (g.shellAt === undefined && document.querySelector('[data-testid="main-page"]')) {
+          g.shellAt = performance.now();
+          document
+            .querySelector<HTMLElement>('.kv-main-bottom-bar .kv-main-tab-button:nth-of-type(2)')
+            ?.click();
+        }
+        if (document.querySelector('.kv-calendar-list-item[data-key]')) {
+          g.firstRangeAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
     });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
+  },
 });
 
 /** Clicks in the page itself: see below. */
@@ -124,7 +122,7 @@ async function watchLongTasks(
 }
 
 it('prints the calendar figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await seedGoods(page, 5000);

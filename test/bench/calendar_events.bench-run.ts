@@ -1,39 +1,37 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import { openApp } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
 const legacyCount = 1000;
-let context: BrowserContext;
 
-beforeAll(async () => {
-  context = await phoneContext();
-  // The events that an earlier build kept in local storage, as a download of 1,000 goods left them.
-  await context.addInitScript((count) => {
-    if (sessionStorage.getItem('legacy-seeded')) return;
-    sessionStorage.setItem('legacy-seeded', '1');
-    const events = Array.from({ length: count }, (_, i) => ({
-      id: `legacy-${i}`,
-      title: `请注意：物品${i}将于2026-01-01过期`,
-      note: '来自Kivora的提醒',
-      startTime: 1767141000000 + i * 60_000,
-      endTime: 1767141300000 + i * 60_000,
-      alert: [0],
-      allDay: 0,
-      repeatType: 'NONE',
-    }));
-    localStorage.setItem('kivora-calendar-events', JSON.stringify(events));
-  }, legacyCount);
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
+const mobile = setUpPhone({
+  opens: 'once',
+  page: false,
+  prepare: async (context) => {
+    // The events that an earlier build kept in local storage, as a download of 1,000 goods left
+    // them.
+    await context.addInitScript((count) => {
+      if (sessionStorage.getItem('legacy-seeded')) return;
+      sessionStorage.setItem('legacy-seeded', '1');
+      const events = Array.from({ length: count }, (_, i) => ({
+        id: `legacy-${i}`,
+        title: `请注意：物品${i}将于2026-01-01过期`,
+        note: '来自Kivora的提醒',
+        startTime: 1767141000000 + i * 60_000,
+        endTime: 1767141300000 + i * 60_000,
+        alert: [0],
+        allDay: 0,
+        repeatType: 'NONE',
+      }));
+      localStorage.setItem('kivora-calendar-events', JSON.stringify(events));
+    }, legacyCount);
+  },
 });
 
 it('prints the figures of storing reminder events in the browser', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   const figures = await page.evaluate(async () => {
     type Channels = { invoke(channel: string, method: string, args?: unknown): Promise<unknown> };

@@ -1,13 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp, serverControl, signInAs, sql } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
 const user = { userId: 'u-bench-category', acctNo: '13800000031', vipStatus: 'V' };
 const categoryCount = 30;
@@ -16,13 +15,7 @@ const goodsPerDeletedCategory = 500;
 const deletions = 3;
 const runs = 11;
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 const screenRows = '[data-route="CategoryListPage"] .kv-category-list-item';
 
@@ -79,7 +72,7 @@ function confirmUntilDeleted(page: Page): Promise<number> {
 }
 
 it('prints the category screen figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const categories = Array.from({ length: categoryCount }, (_, index) => ({

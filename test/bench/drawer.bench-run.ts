@@ -1,23 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { longTasksSeen, watchLongTasks } from './long_tasks';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
 
 const runs = 9;
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /**
  * From the tap on the menu button (in a task of the page's own) until the drawer shows the count
@@ -53,7 +46,7 @@ async function closeDrawer(page: Page): Promise<void> {
 }
 
 it('prints the drawer figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
 

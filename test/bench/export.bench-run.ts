@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { readXlsx } from '../support/read_xlsx';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
@@ -13,15 +13,8 @@ const warmRuns = 4;
 const largeCount = 50_000;
 const largeRuns = 3;
 const shareTitle = '确认分享物品记录Excel文件吗？';
-let context: BrowserContext;
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 type Run = { ms: number; longest: number; longTasks: number; path: string; bytes: number[] };
 
@@ -91,7 +84,7 @@ function timeExport(page: Page, keepBytes = false): Promise<Run> {
 }
 
 it('prints the goods export figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await seedGoods(page, goodsCount, { mixed: true });

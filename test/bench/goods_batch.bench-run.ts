@@ -1,25 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp, sql } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
 
 const goodsCount = 5000;
 const batchSize = 20;
 const runs = 11;
 const barcode = '6901234567892';
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /**
  * A goods list's tap on a goods of the batch, until the end of the frame that shows the batch
@@ -64,7 +57,7 @@ function tapUntilFilled(page: Page, goodsId: string): Promise<{ ms: number; rows
 }
 
 it('prints the batch screen figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await seedGoods(page, goodsCount);

@@ -1,24 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
 const goodsCount = 5000;
 const runs = 7;
-let context: BrowserContext;
 
 type Hooks = { goodsList(): { refreshGoodsList(): Promise<void>; allGoodsList: unknown[] } };
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /**
  * Clicks what `selector` finds and gives the time until the frame after `done` holds: from the
@@ -46,7 +39,7 @@ function timeToPaint(page: Page, selector: string, done: string, text?: string):
 }
 
 it('prints the goods list screen figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await seedGoods(page, goodsCount, { mixed: true });
   const listed = await page.evaluate(async () => {

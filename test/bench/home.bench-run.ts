@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { inject, it } from 'vitest';
 import { logBytes, openApp } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
@@ -13,37 +13,35 @@ const baseUrl = inject('baseUrl');
 const builtApp = fileURLToPath(
   new URL(`../../${process.env.KIVORA_E2E_DIR ?? 'dist-e2e'}`, import.meta.url),
 );
-let context: BrowserContext;
 
-beforeAll(async () => {
-  context = await phoneContext();
-  // Notes when the "全部" counter first shows the number of goods stored.
-  await context.addInitScript(() => {
-    const g = globalThis as { countersAt?: number; expectedCount?: string };
-    g.expectedCount = sessionStorage.getItem('kivora-bench-count') ?? '';
-    const observer = new MutationObserver(() => {
-      const all = document.querySelector('.kv-overview .kv-overview-item-count');
-      if (all && all.textContent === g.expectedCount) {
-        g.countersAt = performance.now();
-        observer.disconnect();
-      }
+const mobile = setUpPhone({
+  opens: 'once',
+  page: false,
+  prepare: async (context) => {
+    // Notes when the "全部" counter first shows the number of goods stored.
+    await context.addInitScript(() => {
+      const g = globalThis as { countersAt?: number; expectedCount?: string };
+      g.expectedCount = sessionStorage.getItem('kivora-bench-count') ?? '';
+      const observer = new MutationObserver(() => {
+        const all = document.querySelector('.kv-overview .kv-overview-item-count');
+        if (all && all.textContent === g.expectedCount) {
+          g.countersAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  // Notes every main-thread task of over 50 ms from the page's start.
-  await context.addInitScript(() => {
-    const g = globalThis as { startLongTasks?: [number, number][] };
-    g.startLongTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        g.startLongTasks?.push([entry.startTime, entry.duration]);
-      }
-    }).observe({ type: 'longtask', buffered: true });
-  });
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
+    // Notes every main-thread task of over 50 ms from the page's start.
+    await context.addInitScript(() => {
+      const g = globalThis as { startLongTasks?: [number, number][] };
+      g.startLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          g.startLongTasks?.push([entry.startTime, entry.duration]);
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+  },
 });
 
 /**
@@ -95,7 +93,7 @@ function initialScriptKiB(): number {
 }
 
 it('prints the home page figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
 

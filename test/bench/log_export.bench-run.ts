@@ -1,8 +1,8 @@
 import { unzipSync } from 'fflate';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
@@ -11,15 +11,8 @@ const logBytes = 20 * 1024 * 1024;
 const days = 14;
 const runs = 3;
 const shareTitle = '确认分享日志文件吗？';
-let context: BrowserContext;
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /**
  * Writes the day folders before today, each with its device, network and errors log, as the
@@ -140,7 +133,7 @@ async function newestZip(page: Page): Promise<{ name: string; bytes: Uint8Array 
 }
 
 it('prints the log export figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const seeded = await seedLogs(page, logBytes);

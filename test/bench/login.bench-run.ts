@@ -1,14 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp, serverControl, signInAs, sql } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { md5Hex } from '../fake_server/fake_server';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
 const password = 'secret1';
 const userA = { userId: 'u-bench-login-a', acctNo: '13800000061', vipStatus: 'V' };
@@ -18,13 +17,7 @@ const goodsCount = 5000;
 const runs = 11;
 const tapRuns = 5;
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 function serverCategories(userId: string) {
   return Array.from({ length: categoryCount }, (_, index) => ({
@@ -99,7 +92,7 @@ function tapUntilToast(page: Page): Promise<number> {
 }
 
 it('prints the login figure', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await serverControl(serverUrl, 'seed', {

@@ -1,24 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp, signInAs } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
 // A member without a stored membership record: the fake server answers with a year from now.
 const user = { userId: 'u-bench-profile', acctNo: '13800000071', vipStatus: 'V' };
 const runs = 11;
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 type Run = {
   /** Until the frame that shows the page with its card, in whatever state. */
@@ -68,7 +61,7 @@ function openUntilFilled(page: Page): Promise<Run> {
 }
 
 it('prints the profile screen figure', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await signInAs(page, serverUrl, user);

@@ -1,14 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { editor, expectToast, openApp } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { drawModules, ean13Modules, greyPng } from '../support/barcode_images';
 import { longTasksSeen, watchLongTasks } from './long_tasks';
 import { type Figure, median, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
 const code = '6901234567892';
-let context: BrowserContext;
 
 const runs = 5;
 
@@ -17,13 +16,7 @@ const photo = greyPng(
   drawModules([ean13Modules(code)], { width: 4000, height: 3000, scale: 14, barHeight: 1600 }),
 );
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /** From the chosen picture until the editor holds its code, in milliseconds. */
 async function scanPhoto(page: Page): Promise<number> {
@@ -44,7 +37,7 @@ async function scanPhoto(page: Page): Promise<number> {
 }
 
 it('prints the scanner figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await editor.open(page);

@@ -1,13 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp, sql } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type LongTasks, longTasksSeen, watchLongTasks, worst } from './long_tasks';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
 
 const goodsCount = 5000;
 const largeCount = 50_000;
@@ -27,13 +26,7 @@ type Hooks = {
   platform(): { fileLogger: { log(record: { tag: string; subTag?: string }): void } };
 };
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /** The goods searched: every goods with a barcode of its own; every third a name too long for its line. */
 async function seedSearchGoods(page: Page, count: number): Promise<void> {
@@ -102,7 +95,7 @@ async function untilPainted(page: Page, press: () => Promise<void>): Promise<num
 }
 
 it('prints the search figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await seedSearchGoods(page, goodsCount);

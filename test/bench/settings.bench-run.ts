@@ -1,13 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp, signInAs, sql } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 import { seedGoods } from './seed_goods';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
 const user = { userId: 'u-bench-settings', acctNo: '13800000041', vipStatus: 'V' };
 const goodsCount = 5000;
@@ -29,13 +28,7 @@ type GoodsList = {
   allGoodsList: unknown[];
 };
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /** The windows screen from the settings screen's row, with `days` typed into its three rows. */
 async function openWithWindows(page: Page, days: readonly number[]): Promise<void> {
@@ -97,7 +90,7 @@ function saveUntilClosed(
 }
 
 it('prints the overview windows figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await seedGoods(page, goodsCount);

@@ -1,34 +1,32 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { inject, it } from 'vitest';
 import { editor } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
-let context: BrowserContext;
 
-beforeAll(async () => {
-  context = await phoneContext();
-  // The first-run consent counts as given, so that its sheet does not cover the editor.
-  await context.addInitScript(() => {
-    localStorage.setItem('kivora.privacy_policy_shared_preferences_key', 'true');
-  });
-  // Notes the time of the first frame that shows the shell.
-  await context.addInitScript(() => {
-    const seen = () => document.querySelector('[data-testid="main-page"]');
-    const observer = new MutationObserver(() => {
-      if (!seen()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        (globalThis as { shellPaintedAt?: number }).shellPaintedAt = performance.now();
-      });
+const mobile = setUpPhone({
+  opens: 'once',
+  page: false,
+  prepare: async (context) => {
+    // The first-run consent counts as given, so that its sheet does not cover the editor.
+    await context.addInitScript(() => {
+      localStorage.setItem('kivora.privacy_policy_shared_preferences_key', 'true');
     });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
+    // Notes the time of the first frame that shows the shell.
+    await context.addInitScript(() => {
+      const seen = () => document.querySelector('[data-testid="main-page"]');
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          (globalThis as { shellPaintedAt?: number }).shellPaintedAt = performance.now();
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  },
 });
 
 async function start(page: Page): Promise<{ shellMs: number; workerOpenMs: number }> {
@@ -48,7 +46,7 @@ async function start(page: Page): Promise<{ shellMs: number; workerOpenMs: numbe
 }
 
 it('prints the start-up and database figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   const cold = await start(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForTimeout(1500);

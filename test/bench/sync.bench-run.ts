@@ -1,5 +1,5 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import {
   openApp,
   serverControl,
@@ -8,12 +8,11 @@ import {
   storeGoodsRows,
   storeRows,
 } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
 const user = { userId: 'u-bench-sync', acctNo: '13800000041', vipStatus: 'V' };
 const goodsCount = 1000;
@@ -26,13 +25,7 @@ const largePresets = [2];
 const dayMs = 24 * 60 * 60 * 1000;
 const rounds = 3;
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /**
  * Stores `count` ownerless goods that were never uploaded, each expiring within a year and
@@ -256,7 +249,7 @@ async function expectDownloaded(
 }
 
 it('prints the cloud upload and download figures', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await clearStore(page);
@@ -337,17 +330,12 @@ it('prints the cloud upload and download figures', async () => {
 });
 
 it('prints the cloud upload and download figures at 50,000 goods', async () => {
-  // A profile of its own: the first run's page still holds its database.
-  const large = await phoneContext();
-  try {
-    await largeRuns(large);
-  } finally {
-    await closePhoneContext(large);
-  }
+  // A profile of its own, closed after this run: the first run's page still holds its database.
+  await largeRuns(await mobile.open());
 });
 
-async function largeRuns(context: BrowserContext): Promise<void> {
-  const page = await context.newPage();
+async function largeRuns(page: Page): Promise<void> {
+  const context = page.context();
   const cdp = await context.newCDPSession(page);
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);

@@ -1,24 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, it } from 'vitest';
 import { openApp, signInAs } from '../browser/app_driver';
-import { closePhoneContext, phoneContext } from '../browser/chromium';
+import { setUpPhone } from '../browser/chromium';
 import { type Figure, median, printFigures } from './report';
 
 const baseUrl = inject('baseUrl');
 const serverUrl = inject('serverUrl');
-let context: BrowserContext;
 
 // A member whose record has run out: the card opens the membership page.
 const user = { userId: 'u-bench-vip', acctNo: '13800000081', vipStatus: 'V' };
 const runs = 11;
 
-beforeAll(async () => {
-  context = await phoneContext();
-});
-
-afterAll(async () => {
-  await closePhoneContext(context);
-});
+const mobile = setUpPhone({ opens: 'once', page: false });
 
 /**
  * From a tap on the profile's membership card to the end of the frame in which the membership
@@ -53,7 +46,7 @@ function tapUntilDrawn(page: Page): Promise<number> {
 }
 
 it('prints the membership page figure', async () => {
-  const page = await context.newPage();
+  const page = await mobile.context.newPage();
   await openApp(page, baseUrl);
   await page.evaluate(() => navigator.serviceWorker.ready);
   const day = 24 * 60 * 60 * 1000;
