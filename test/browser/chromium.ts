@@ -66,9 +66,9 @@ const profiles = new WeakMap<BrowserContext, string>();
 
 /**
  * A fresh profile on disk, as an installed app has (an in-memory profile makes every file
- * operation a round trip to the browser process). Close it with `closePhoneContext`.
+ * operation a round trip to the browser process).
  */
-export async function phoneContext(options: PhoneContextOptions = {}): Promise<BrowserContext> {
+async function phoneContext(options: PhoneContextOptions = {}): Promise<BrowserContext> {
   const { args = [], ...contextOptions } = options;
   const profile = mkdtempSync(join(tmpdir(), 'kivora-profile-'));
   try {
@@ -88,8 +88,7 @@ export async function phoneContext(options: PhoneContextOptions = {}): Promise<B
 }
 
 /** Closes the browser and deletes its profile. */
-export async function closePhoneContext(context: BrowserContext | undefined): Promise<void> {
-  if (!context) return;
+async function closePhoneContext(context: BrowserContext): Promise<void> {
   await context.close();
   const profile = profiles.get(context);
   if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
@@ -120,8 +119,8 @@ export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
   /**
-   * Opens one more phone, with its page, closed after the running test. With `opens: 'on demand'`
-   * the first one a test opens is also its `context` and `page`.
+   * Opens one more phone, with its page, closed after the running test; `options` go over the
+   * set-up's. With `opens: 'on demand'` the first one a test opens is also its `context` and `page`.
    */
   open(options?: PhoneSetUp): Promise<Page>;
 }
