@@ -291,7 +291,7 @@ describe('the consent sheet', () => {
       const shown = sheet();
       tap(button(link));
 
-      expect(appNavigator.current?.name).toBe(route);
+      await act(() => vi.waitFor(() => expect(appNavigator.current?.name).toBe(route)));
       const page = view.container.querySelector(`[data-route="${route}"]`);
       expect(page?.querySelector('.kv-app-bar-title')?.textContent).toBe(title);
       expect(dialogHost.hasOpen).toBe(true);

@@ -168,6 +168,8 @@ describe('the membership card and section', () => {
     // Both captions or neither.
     expect(texts('.kv-profile-caption')).toEqual(vipInfo ? ['会员信息', '基本信息'] : []);
     act(() => (card.querySelector('.kv-cell') as HTMLElement).click());
+    // The membership screen loads on demand: once it is in, a tap that opens it has done so.
+    await act(() => vi.dynamicImportSettled());
     expect(routeNames()).toEqual(opens ? ['/', 'VipPage'] : ['/']);
   });
 

@@ -152,6 +152,8 @@ describe('RegisterController SMS path', () => {
       controller.toVerifySmsCodePage(appContext),
       controller.toVerifySmsCodePage(appContext),
     ]);
+    // The SMS step loads on demand before it opens.
+    await vi.dynamicImportSettled();
     expect(routeNames()).toEqual(['/', '/LoginPage', 'RegisterPage', 'VerifySmsCodePage']);
     expect(find(VerifySmsCodeController).phone).toBe(phone);
     expect(server().requests).toEqual([]);

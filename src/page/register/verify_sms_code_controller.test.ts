@@ -194,6 +194,8 @@ describe('VerifySmsCodeController verifying', () => {
     const code = server().state.smsCodes[phone];
     controller.smsCodeController.text = `  ${code} `;
     await controller.verifyCode();
+    // The password step loads on demand before it opens.
+    await vi.dynamicImportSettled();
     expect(server().requests.map((r) => [r.path, r.body])).toEqual([
       [sendPath, { mobileNum: phone, version: '1' }],
       [verifyPath, { mobileNum: phone, smsCode: code, version: '1' }],

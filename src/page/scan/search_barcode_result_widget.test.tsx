@@ -80,6 +80,19 @@ const advance = (ms = 0) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
+/**
+ * Waits until the screen that `load` brings in has loaded, as its opener loads it on first use,
+ * then lets the opening finish (without moving the clock).
+ */
+async function screenLoaded(load: () => Promise<unknown>) {
+  await act(async () => {
+    await load();
+  });
+  await advance();
+}
+
+const editorLoaded = () => screenLoaded(() => import('../add_goods/add_goods_page'));
+
 /** Opens the sheet as the scanner page does; `closed` tells whether its task has completed. */
 async function open(barcode = code, category: Category | null = null) {
   const sheet = { closed: false };
@@ -304,6 +317,7 @@ describe('the picture', () => {
     expect($('.kv-barcode-result-img .kv-goods-default-img')).not.toBeNull();
 
     tap($('.kv-barcode-result-img') as HTMLElement);
+    await screenLoaded(() => import('../img_detail/img_detail_page'));
     expect(appNavigator.current?.name).toBe('ImgDetailPage');
     // The picture opens above the sheet, which stays.
     expect(dialogHost.hasOpen).toBe(true);
@@ -338,6 +352,7 @@ describe('the buttons', () => {
     const sheet = await open(code, Object.assign(new Category(), { id: '0', type: '食品' }));
     tap(button('添加'));
     await advance();
+    await editorLoaded();
     expect(sheet.closed).toBe(true);
     expect(appNavigator.current?.name).toBe('AddGoodsPage');
     const editor = find(AddGoodsController);
@@ -366,6 +381,7 @@ describe('the buttons', () => {
     await open();
     tap(button('手动添加'));
     await advance();
+    await editorLoaded();
     expect(appNavigator.current?.name).toBe('AddGoodsPage');
     const editor = find(AddGoodsController);
     expect([
@@ -386,6 +402,7 @@ describe('the buttons', () => {
     await open();
     tap(button('添加'));
     await advance();
+    await editorLoaded();
     expect(dialogHost.hasOpen).toBe(false);
     expect([find(AddGoodsController).nameText, find(AddGoodsController).barcodeText]).toEqual([
       '',

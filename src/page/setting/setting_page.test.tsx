@@ -12,23 +12,23 @@ import { put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';
 import { overlay } from '../../toolkit/overlay';
-import { openPwdResetPage } from '../pwd_reset/pwd_reset_page';
-import { openExpiresInXDaysSettingPage } from './expires_in_x_days_setting/expires_in_x_days_setting_page';
-import { openRemindTimeTypeSettingPage } from './remind_time_type_setting/remind_ahead_time_setting_page';
-import { openSelectDefaultRemindTimeTypePage } from './select_default_remind_time_type/select_default_remind_time_type_page';
+import {
+  openExpiresInXDaysSettingPage,
+  openPwdResetPage,
+  openRemindTimeTypeSettingPage,
+  openSelectDefaultRemindTimeTypePage,
+} from '../routes';
 import { SettingController } from './setting_controller';
 import { openSettingPage } from './setting_page';
 import { SelectCalculationModeWidget } from './widget/select_calculation_mode_widget';
 
-// The screens the rows open are tested on their own; here only that the right one opens.
-vi.mock('../pwd_reset/pwd_reset_page', () => ({ openPwdResetPage: vi.fn(async () => {}) }));
-vi.mock('./expires_in_x_days_setting/expires_in_x_days_setting_page', () => ({
+// The screens the rows open are tested on their own; here only that the right one opens. The
+// rows call these openers at once (the screens behind them load on demand).
+vi.mock('../routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../routes')>()),
+  openPwdResetPage: vi.fn(async () => {}),
   openExpiresInXDaysSettingPage: vi.fn(async () => {}),
-}));
-vi.mock('./remind_time_type_setting/remind_ahead_time_setting_page', () => ({
   openRemindTimeTypeSettingPage: vi.fn(async () => {}),
-}));
-vi.mock('./select_default_remind_time_type/select_default_remind_time_type_page', () => ({
   openSelectDefaultRemindTimeTypePage: vi.fn(async () => {}),
 }));
 

@@ -170,7 +170,7 @@ describe('buying', () => {
 });
 
 describe('the tips and the feature table', () => {
-  it('keeps the paragraphs indented, and its link opens the membership agreement', () => {
+  it('keeps the paragraphs indented, and its link opens the membership agreement', async () => {
     open();
     const tips = inTop('[data-testid="vip-tips"]')[0] as HTMLElement;
     expect(tips.querySelector('h2')?.textContent).toBe('会员提示');
@@ -179,7 +179,9 @@ describe('the tips and the feature table', () => {
     expect(paragraphs[0]?.trim()).toMatch(/^《KivoraApp》致力于.*用户体验。$/);
     expect(paragraphs[3]).toBe('        购买会员则代表同意Kivora的《会员服务协议》。');
     act(() => buttonOnTop('会员服务协议').click());
-    expect(routeNames()).toEqual(['/', 'VipPage', 'VipAgreementPage']);
+    await act(() =>
+      vi.waitFor(() => expect(routeNames()).toEqual(['/', 'VipPage', 'VipAgreementPage'])),
+    );
   });
 
   it('lists the ten rows of features, ticks and crosses as marks', () => {
@@ -230,10 +232,11 @@ describe('the success action', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
-  it('takes away the page on top of it: the agreement opened over it', () => {
+  it('takes away the page on top of it: the agreement opened over it', async () => {
     open();
     const success = successOfLastPage();
     act(() => buttonOnTop('会员服务协议').click());
+    await act(() => vi.waitFor(() => expect(appNavigator.current?.name).toBe('VipAgreementPage')));
     act(() => success());
     expect(routeNames()).toEqual(['/', 'VipPage']);
   });

@@ -224,7 +224,6 @@ describe('the rows', () => {
       (b) => b.textContent === row,
     );
     tap(button as Element);
-    await act(async () => {});
-    expect(opened()).toBe(true);
+    await act(() => vi.waitFor(() => expect(opened()).toBe(true)));
   });
 });

@@ -112,7 +112,7 @@ describe('GoodsImg', () => {
     { state: 'failed', event: 'error' as const },
   ])(
     'opens the full picture with the name as title from a tap on a $state thumbnail',
-    ({ event }) => {
+    async ({ event }) => {
       const holderTap = vi.fn();
       const goods = goodsWith('花生油', [
         'https://cdn.example/p/oil.jpg',
@@ -132,7 +132,7 @@ describe('GoodsImg', () => {
 
       click($('.holder .kv-goods-img-photo') as HTMLElement);
       expect(holderTap).not.toHaveBeenCalled();
-      expect(appNavigator.current?.name).toBe('ImgDetailPage');
+      await act(() => vi.waitFor(() => expect(appNavigator.current?.name).toBe('ImgDetailPage')));
       const viewer = $('[data-testid="img-detail-page"]') as HTMLElement;
       expect($('.kv-app-bar-title', viewer)?.textContent).toBe('花生油');
       expect($('img', viewer)?.getAttribute('src')).toBe('https://cdn.example/p/oil.jpg');

@@ -14,6 +14,7 @@ import { Utils } from '../../../utils/utils';
 import { GoodsBatchController } from '../../goods_batch/goods_batch_controller';
 import { FromType } from '../../goods_detail/from_type';
 import { GoodsDetailController } from '../../goods_detail/goods_detail_controller';
+import * as screens from '../../routes';
 import {
   GoodsListItemScene,
   GoodsListItemWidget,
@@ -366,10 +367,14 @@ describe('tap routing', () => {
     const routes = () => appNavigator.stack.slice(1).map((route) => route.name);
     const goods = goodsOf({ barcode });
     renderCell({ goods, scene });
+    const openDetail = vi.spyOn(screens, 'openGoodsDetailPage');
+    const openBatch = vi.spyOn(screens, 'openGoodsBatchPage');
 
     tap($('.kv-goods-cell'));
-    // A barcode is counted first; the answer decides.
-    expect(routes()).toEqual(atOnce ? ['GoodsDetailPage'] : []);
+    // A barcode is counted first; the answer decides. The screen itself loads on demand.
+    expect([openDetail.mock.calls.length, openBatch.mock.calls.length]).toEqual(
+      atOnce ? [1, 0] : [0, 0],
+    );
     await vi.waitFor(() => expect(routes()).toHaveLength(1));
     if (opens === 'batch') {
       expect(routes()).toEqual(['GoodsBatchPage']);
@@ -381,7 +386,7 @@ describe('tap routing', () => {
     }
   });
 
-  it('answers Enter on the card as a tap and dims it while pressed', () => {
+  it('answers Enter on the card as a tap and dims it while pressed', async () => {
     appNavigator.setRoot('/', { '/': () => null });
     renderCell({ goods: goodsOf() });
     const card = $('.kv-goods-cell') as HTMLElement;
@@ -398,6 +403,8 @@ describe('tap routing', () => {
     act(() => {
       card.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter' }));
     });
-    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/', 'GoodsDetailPage']);
+    await vi.waitFor(() =>
+      expect(appNavigator.stack.map((route) => route.name)).toEqual(['/', 'GoodsDetailPage']),
+    );
   });
 });
