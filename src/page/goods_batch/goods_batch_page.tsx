@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { Goods } from '../../data/goods';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
-import { EmptyIcon } from '../../res/empty_icon';
 import { AppBar } from '../../toolkit/app_bar';
 import { useBuildContext } from '../../toolkit/build_context';
 import { find, isRegistered, put } from '../../toolkit/locator';
@@ -9,6 +8,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { AppBarAction } from '../../widget/app_bar_action';
+import { EmptyView } from '../../widget/empty_view';
 import { LoadErrorView } from '../../widget/load_error_view';
 import { WindowedList } from '../../widget/windowed_list';
 import { FromType } from '../goods_detail/from_type';
@@ -89,16 +89,11 @@ const BatchList = observer(function BatchList({
 }: {
   controller: GoodsBatchController;
 }) {
-  const colors = useQoColors();
   const { productList, loadError } = controller;
   if (loadError !== null) return <LoadErrorView error={loadError} />;
   if (productList.length === 0) {
     // Nothing to list once read; while it is being read, nothing at all (it takes a moment).
-    return controller.loaded ? (
-      <div className="kv-goods-batch-empty" style={{ color: colors.blue.css }}>
-        <EmptyIcon />
-      </div>
-    ) : null;
+    return controller.loaded ? <EmptyView className="kv-goods-batch-empty" /> : null;
   }
   const last = productList.length - 1;
   return (

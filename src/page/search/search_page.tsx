@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { type MouseEvent, type PointerEvent, useDeferredValue, useEffect, useRef } from 'react';
 import { TintedSvg } from '../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../qo_base_ui/qo_theme';
-import { EmptyIcon } from '../../res/empty_icon';
 import { MaterialGlyph } from '../../res/material_glyph';
 import { AppBar } from '../../toolkit/app_bar';
 import { find, isRegistered, put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { SoftInput } from '../../toolkit/soft_input';
 import { unawaited } from '../../utils/log';
+import { EmptyView } from '../../widget/empty_view';
 import { LoadErrorView } from '../../widget/load_error_view';
 import { GoodsListItemScene } from '../goods_list/widget/goods_list_item_widget';
 import { GoodsWindowedList } from '../goods_list/widget/goods_windowed_list';
@@ -168,18 +168,12 @@ const SearchBody = observer(function SearchBody({ controller }: { controller: Se
   if (list.length === 0) {
     if (controller.tipText === '') return null;
     return (
-      <div
+      <EmptyView
         className="kv-search-empty"
-        data-testid="search-empty"
-        style={{ background: colors.base_white.css }}
-      >
-        <span className="kv-search-empty-icon" style={{ color: colors.blue.css }}>
-          <EmptyIcon />
-        </span>
-        <span className="kv-search-empty-text" style={{ color: colors.base_gray_040.css }}>
-          {controller.tipText}
-        </span>
-      </div>
+        testId="search-empty"
+        text={controller.tipText}
+        background={colors.base_white.css}
+      />
     );
   }
   return (
