@@ -4,19 +4,21 @@ import { SqfLiteManager } from './data/db/sqf_lite_manager';
 import { DeviceInfoManager } from './data/device_info_manager';
 import { exportGoods } from './data/export_goods_manager';
 import { SyncGoodsManager } from './data/sync/sync_goods_manager';
-import { openAddGoodsPage } from './page/add_goods/add_goods_page';
 import { CalendarPageController } from './page/calendar/calendar_page_controller';
 import { CategoryListController } from './page/category_list/category_list_controller';
-import { openAboutPage } from './page/drawer/about/about_page';
 import { showAddGroupDialog } from './page/drawer/add_group/add_group_dialog';
-import { openFeedbackPage } from './page/drawer/feedback/feedback_native_page';
-import { openGoodsBatchPage } from './page/goods_batch/goods_batch_page';
 import { GoodsListController } from './page/goods_list/goods_list_controller';
 import { LoginController } from './page/login/login_controller';
-import { openProfilePage } from './page/profile/profile_page';
-import { openRegisterPage } from './page/register/register_page';
+import {
+  openAboutPage,
+  openAddGoodsPage,
+  openFeedbackPage,
+  openGoodsBatchPage,
+  openProfilePage,
+  openRegisterPage,
+  openSettingPage,
+} from './page/routes';
 import { SearchController } from './page/search/search_controller';
-import { openSettingPage } from './page/setting/setting_page';
 import type { WebDatabaseFactory } from './platform/database/web_database';
 import { platform } from './platform/platform';
 import { appContext } from './toolkit/build_context';

@@ -365,3 +365,42 @@ describe('the platform layer', () => {
     expect(ways.map((path) => path.join(' → '))).toEqual([]);
   });
 });
+
+describe('the whole source', () => {
+  /*
+   * The imports that run when a module loads: static ones that are not type-only. A dynamic
+   * import() loads its module later, on demand (every screen's opener does so), so it closes no
+   * circle at load time.
+   */
+  const loadTimeGraph: ImportGraph = new Map(
+    [...readSourceGraph()].map(([file]) => {
+      const source = readFileSync(join(projectRoot, file), 'utf8');
+      const edges: ImportEdge[] = [];
+      for (const match of source.matchAll(staticImport)) {
+        if (match[1] !== undefined) continue;
+        const target = resolveSource(join(projectRoot, file), match[2] ?? '');
+        if (target) edges.push({ to: relative(projectRoot, target), typeOnly: false });
+      }
+      return [file, edges];
+    }),
+  );
+
+  it('has no import circle anywhere, counting the imports that run at load time', () => {
+    expect(describeCycles(importCycles(loadTimeGraph, () => true))).toEqual([]);
+  });
+
+  it('opens every screen through the routes: no screen module imports another for its opener', () => {
+    const openerImports = [...loadTimeGraph.keys()]
+      .filter((file) => file.startsWith('src/') && !file.endsWith('src/page/routes.ts'))
+      .flatMap((file) => {
+        const source = readFileSync(join(projectRoot, file), 'utf8');
+        return [...source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)]
+          .filter(
+            ([, names, from]) =>
+              /\bopen\w*Page\w*\b/.test(names ?? '') && !from?.endsWith('/routes'),
+          )
+          .map(([, , from]) => `${file} ← ${from}`);
+      });
+    expect(openerImports).toEqual([]);
+  });
+});

@@ -143,7 +143,7 @@ it('prints the home page figures', async () => {
   figures.push([
     'initial JavaScript, gzipped',
     `${initialScriptKiB().toFixed(0)} KiB`,
-    '≤ 300 KiB',
+    '≤ 180 KiB',
   ]);
 
   printFigures('Kivora home page bench (Chromium)', figures);

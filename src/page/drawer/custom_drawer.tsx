@@ -27,15 +27,12 @@ import { appNavigator } from '../../toolkit/navigator';
 import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { Cell } from '../../widget/cell';
-import { openProfilePage } from '../profile/profile_page';
 import { loginRouteName } from '../register/pwd_set_controller';
-import { openSettingPage } from '../setting/setting_page';
 import { SettingUtils } from '../setting/setting_utils';
-import { openAboutPage } from './about/about_page';
 import { showAddGroupDialog } from './add_group/add_group_dialog';
-import { openFeedbackPage } from './feedback/feedback_native_page';
 import { showHelpCenterBottomSheet } from './help_center/help_center_widget';
 import './custom_drawer.css';
+import { openAboutPage, openFeedbackPage, openProfilePage, openSettingPage } from '../routes';
 
 const tag = '_CustomDrawerPageState';
 /** The header opens its page once the drawer has slid out. */

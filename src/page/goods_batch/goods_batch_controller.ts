@@ -12,10 +12,10 @@ import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { NotifyUtils } from '../../utils/notify_utils';
 import { Utils } from '../../utils/utils';
-import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { showTipsDialog } from '../dialog/tips_dialog';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import { openAddGoodsPage } from '../routes';
 
 const tag = 'GoodsBatchController';
 export const goodsBatchRouteName = 'GoodsBatchPage';

@@ -12,11 +12,11 @@ import { EmptyView } from '../../widget/empty_view';
 import { LoadErrorView } from '../../widget/load_error_view';
 import { WindowedList } from '../../widget/windowed_list';
 import { FromType } from '../goods_detail/from_type';
-import { openGoodsDetailPage } from '../goods_detail/goods_detail_page';
 import { GoodsImg } from '../goods_list/widget/goods_img';
 import { GoodsBatchController, goodsBatchRouteName } from './goods_batch_controller';
 import { ProductBatchCellWidget } from './widget/product_batch_cell_widget';
 import './goods_batch_page.css';
+import { openGoodsDetailPage } from '../routes';
 
 const tag = 'GoodsBatchPage';
 

@@ -15,12 +15,11 @@ import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { describeError, Log, unawaited } from '../../utils/log';
 import { NotifyUtils } from '../../utils/notify_utils';
-import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { showTipsDialog } from '../dialog/tips_dialog';
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
-import { openGoodsBatchPage } from '../goods_batch/goods_batch_page';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import { openAddGoodsPage, openGoodsBatchPage } from '../routes';
 import { SearchController } from '../search/search_controller';
 import { FromType } from './from_type';
 

@@ -18,12 +18,8 @@ import { useRoute } from '../../toolkit/navigator_view';
 import { unawaited } from '../../utils/log';
 import { UiUtils } from '../../utils/ui_utils';
 import { FloatingAddButton } from '../../widget/floating_add_button';
-import { openAddGoodsPage } from '../add_goods/add_goods_page';
-import { openScanPage } from '../scan/scan_page';
-import { openSearchPage } from '../search/search_page';
 import { GoodsListFilterWidget } from './filter/goods_list_filter_widget';
 import { GoodsListController } from './goods_list_controller';
-import { openSelectCategoryPage } from './select_category_page';
 import { GoodsListItemScene } from './widget/goods_list_item_widget';
 import { GoodsListMultiDeleteWidget } from './widget/goods_list_multi_delete_widget';
 import { GoodsListPageEmptyWidget } from './widget/goods_list_page_empty_widget';
@@ -31,6 +27,7 @@ import { GoodsListPageLeadingWidget } from './widget/goods_list_page_leading_wid
 import { GoodsWindowedList } from './widget/goods_windowed_list';
 import './goods_list_page.css';
 import { asset } from '../../res/assets';
+import { openAddGoodsPage, openScanPage, openSearchPage, openSelectCategoryPage } from '../routes';
 
 const tag = 'GoodsListPage';
 export const goodsListRouteName = 'GoodsListPage';

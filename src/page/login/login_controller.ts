@@ -25,8 +25,7 @@ import { FocusNode, TextFieldController } from '../../widget/account_form/text_f
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
 import { GoodsListController } from '../goods_list/goods_list_controller';
-import { openPwdResetPage } from '../pwd_reset/pwd_reset_page';
-import { openRegisterPage } from '../register/register_page';
+import { openPwdResetPage, openRegisterPage } from '../routes';
 
 const loginPath = '/tovelly/user/login';
 const loginFailedText = '登录失败，请联系管理员';

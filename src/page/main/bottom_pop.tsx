@@ -8,10 +8,9 @@ import { dialogHost } from '../../toolkit/dialog_host';
 import { LayoutBuilder } from '../../toolkit/layout_builder';
 import { Log, unawaited } from '../../utils/log';
 import { NoScrollBehaviorWidget } from '../../widget/no_scroll_behavior_widget';
-import { openPrivacyPolicyPage } from '../drawer/about/privacy_policy_page1';
-import { openUserAgreementPage } from '../drawer/about/user_agreement_page';
 import { SettingUtils } from '../setting/setting_utils';
 import './bottom_pop.css';
+import { openPrivacyPolicyPage, openUserAgreementPage } from '../routes';
 
 const tag = 'BottomPop';
 

@@ -17,7 +17,6 @@ import { Log, unawaited } from '../../utils/log';
 import { Utils } from '../../utils/utils';
 import { useHorizontalSwipe } from '../../widget/use_horizontal_swipe';
 import { AddGoodsController } from '../add_goods/add_goods_controller';
-import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPage } from '../calendar/calendar_page';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { CategoryListController } from '../category_list/category_list_controller';
@@ -32,9 +31,7 @@ import { PwdResetController } from '../pwd_reset/pwd_reset_controller';
 import { PwdSetController } from '../register/pwd_set_controller';
 import { RegisterController } from '../register/register_controller';
 import { VerifySmsCodeController } from '../register/verify_sms_code_controller';
-import { openScanPage } from '../scan/scan_page';
 import { SearchController } from '../search/search_controller';
-import { openSearchPage } from '../search/search_page';
 import { ExpiresInXDaysSettingController } from '../setting/expires_in_x_days_setting/expires_in_x_days_setting_controller';
 import { RemindTimeTypeSettingController } from '../setting/remind_time_type_setting/remind_time_type_setting_controller';
 import { SelectDefaultRemindTimeTypeController } from '../setting/select_default_remind_time_type/select_default_remind_time_type_controller';
@@ -43,6 +40,13 @@ import { VipController } from '../vip/vip_controller';
 import { showMonthPicker } from './widget/month_picker_dialog';
 import './main_page.css';
 import { asset } from '../../res/assets';
+import {
+  loadDrawerScreens,
+  openAddGoodsPage,
+  openScanPage,
+  openSearchPage,
+  prefetchScreens,
+} from '../routes';
 
 const tag = '_MainPageState';
 const inventoryTitle = '库存';
@@ -112,7 +116,7 @@ export const MainPage = observer(function MainPage() {
   const route = useRoute();
   const scaffold = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const preload = () => unawaited(loadDrawer(), 'MainPage', 'loadDrawer');
+    const preload = () => unawaited(prefetchScreens(), 'MainPage', 'prefetchScreens');
     if (typeof requestIdleCallback === 'function') {
       const handle = requestIdleCallback(preload, { timeout: 3000 });
       return () => cancelIdleCallback(handle);
@@ -255,11 +259,12 @@ function SwipeToClose({ onClose, children }: { onClose: () => void; children: Re
 }
 
 /**
- * The drawer and every screen it leads to load apart from the home page, so the first start
- * carries none of them; the home page asks for them once it is idle, before the first opening.
+ * The drawer loads apart from the home page, as every other screen does (see the routes); the
+ * home page asks for them all once it is idle, before the first opening.
  */
 const loadDrawer = () => import('../drawer/custom_drawer');
 const LazyDrawer = lazy(async () => {
+  loadDrawerScreens();
   const { getCustomDrawer } = await loadDrawer();
   return {
     default: ({ context, close }: { context: BuildContext; close: () => void }) =>

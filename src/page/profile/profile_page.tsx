@@ -28,9 +28,9 @@ import { Cell } from '../../widget/cell';
 import { HairLine } from '../../widget/hair_line';
 import { showLogoutDialog } from '../dialog/logout_dialog';
 import { showUnRegisterDialog } from '../dialog/unregister_dialog';
-import { openVipPage } from '../vip/vip_page';
 import { ProfileController } from './profile_controller';
 import './profile_page.css';
+import { openVipPage } from '../routes';
 
 const tag = 'ProfilePage';
 export const profileRouteName = 'ProfilePage';

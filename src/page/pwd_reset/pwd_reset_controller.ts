@@ -9,7 +9,7 @@ import { MD5Utils } from '../../utils/md5_utils';
 import { UiUtils } from '../../utils/ui_utils';
 import { checkPhone, exclusive } from '../../widget/account_form/account_form';
 import { PhonePasswordFormController } from '../../widget/account_form/password_form_controller';
-import { openVerifySmsCodePage } from '../register/verify_sms_code_page';
+import { openVerifySmsCodePage } from '../routes';
 
 const updateUserInfoPath = '/tovelly/user/updateUserInfo';
 

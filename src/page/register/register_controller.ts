@@ -6,8 +6,8 @@ import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { checkPhone, exclusive } from '../../widget/account_form/account_form';
 import { PhonePasswordFormController } from '../../widget/account_form/password_form_controller';
+import { openVerifySmsCodePage } from '../routes';
 import { postRegister } from './register_request';
-import { openVerifySmsCodePage } from './verify_sms_code_page';
 
 const failedText = '注册失败，请联系管理员';
 

@@ -17,7 +17,7 @@ import {
 } from '../../widget/account_form/account_form';
 import { ClearIcon } from '../../widget/account_form/account_form_widgets';
 import { FocusNode, TextFieldController } from '../../widget/account_form/text_field_controller';
-import { openPwdSetPage } from './pwd_set_page';
+import { openPwdSetPage } from '../routes';
 
 const tag = 'VerifySmsCodeController';
 const sendSmsCodePath = '/tovelly/user/sendSmsCode';

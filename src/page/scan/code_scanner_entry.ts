@@ -1,4 +1,4 @@
-import { openScanPageCode } from './scan_page_code';
+import { openScanPageCode } from '../routes';
 
 /** How the editor's barcode row reaches the code scanner page. */
 export const codeScannerEntry: { open: ((onCode: (code: string) => void) => void) | null } = {

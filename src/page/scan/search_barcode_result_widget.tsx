@@ -21,12 +21,10 @@ import { describeError, Log, unawaited } from '../../utils/log';
 import { UiUtils } from '../../utils/ui_utils';
 import { Utils } from '../../utils/utils';
 import { FitText } from '../../widget/fit_text';
-import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { GoodsImg, getSimpleName } from '../goods_list/widget/goods_img';
-import { openImgDetailPage } from '../img_detail/img_detail_page';
-import { openSearchPage } from '../search/search_page';
 import './search_barcode_result_widget.css';
 import { MaterialGlyph } from '../../res/material_glyph';
+import { openAddGoodsPage, openImgDetailPage, openSearchPage } from '../routes';
 
 const tag = '_SearchBarcodeResultState';
 

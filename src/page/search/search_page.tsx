@@ -13,10 +13,10 @@ import { EmptyView } from '../../widget/empty_view';
 import { LoadErrorView } from '../../widget/load_error_view';
 import { GoodsListItemScene } from '../goods_list/widget/goods_list_item_widget';
 import { GoodsWindowedList } from '../goods_list/widget/goods_windowed_list';
-import { openScanPage } from '../scan/scan_page';
 import { SearchController, type SearchOpening } from './search_controller';
 import './search_page.css';
 import { asset } from '../../res/assets';
+import { openScanPage } from '../routes';
 
 const tag = 'SearchPage';
 export const searchRouteName = 'SearchPage';

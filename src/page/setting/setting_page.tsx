@@ -12,15 +12,17 @@ import { appNavigator } from '../../toolkit/navigator';
 import { unawaited } from '../../utils/log';
 import { Cell } from '../../widget/cell';
 import { HairLine } from '../../widget/hair_line';
-import { openPwdResetPage } from '../pwd_reset/pwd_reset_page';
-import { openExpiresInXDaysSettingPage } from './expires_in_x_days_setting/expires_in_x_days_setting_page';
-import { openRemindTimeTypeSettingPage } from './remind_time_type_setting/remind_ahead_time_setting_page';
-import { openSelectDefaultRemindTimeTypePage } from './select_default_remind_time_type/select_default_remind_time_type_page';
 import { SettingController } from './setting_controller';
 import { showSelectCalculationModeDialog } from './widget/select_calculation_mode_widget';
 import { showSelectFreshTimeRangeUnitDialog } from './widget/select_fresh_time_range_unit_widget';
 import './setting_page.css';
 import './widget/setting_choice_sheet.css';
+import {
+  openExpiresInXDaysSettingPage,
+  openPwdResetPage,
+  openRemindTimeTypeSettingPage,
+  openSelectDefaultRemindTimeTypePage,
+} from '../routes';
 
 const tag = 'SettingPage';
 export const settingRouteName = 'SettingPage';

@@ -4,9 +4,9 @@ import { vipViews } from '../../data/vip_views';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { Lifecycle } from '../../toolkit/locator';
 import { unawaited } from '../../utils/log';
+import { openVipPage } from '../routes';
 import { showBuyDialog } from './buy_dialog';
 import { WeChatPay } from './pay/wechat/wechat_pay';
-import { openVipPage } from './vip_page';
 
 /**
  * The membership page's state: the plan a purchase uses, and the payment handler of the page

@@ -16,11 +16,9 @@ import { unawaited } from '../../../utils/log';
 import { showShareFileDialog } from '../../dialog/share_file_dialog';
 import { showChangeLog } from '../change_log/change_log';
 import { showHelpCenterBottomSheet } from '../help_center/help_center_widget';
-import { openPrivacyPolicyPage } from './privacy_policy_page1';
-import { openUserAgreementPage } from './user_agreement_page';
-import { openVipAgreementPage } from './vip_agreement_page';
 import '../../../widget/light_app_bar.css';
 import './about_page.css';
+import { openPrivacyPolicyPage, openUserAgreementPage, openVipAgreementPage } from '../../routes';
 
 const tag = '_AboutState';
 export const aboutRouteName = 'AboutPage';

@@ -9,10 +9,9 @@ import { find } from '../../../toolkit/locator';
 import { Log, unawaited } from '../../../utils/log';
 import { Cell } from '../../../widget/cell';
 import { HairLine } from '../../../widget/hair_line';
-import { openCategoryListPage } from '../../category_list/category_list_page';
 import { GoodsListController } from '../../goods_list/goods_list_controller';
-import { openGoodsListPage } from '../../goods_list/goods_list_page';
 import './goods_category_widget.css';
+import { openCategoryListPage, openGoodsListPage } from '../../routes';
 
 const tag = 'GoodsCategoryWidget';
 const cardRadius = 6;

@@ -16,9 +16,10 @@ import { unawaited } from '../../../utils/log';
 import { type BorderRadius, Cell } from '../../../widget/cell';
 import { HairLine } from '../../../widget/hair_line';
 import { GoodsListController } from '../../goods_list/goods_list_controller';
-import { type GoodsListOpening, openGoodsListPage } from '../../goods_list/goods_list_page';
+import type { GoodsListOpening } from '../../goods_list/goods_list_page';
 import './goods_overview_widget.css';
 import { MaterialGlyph } from '../../../res/material_glyph';
+import { openGoodsListPage } from '../../routes';
 
 const amber = argbToCss('#FFFFC659');
 const monthIcon = `${import.meta.env.BASE_URL}assets/images/icon_month.svg`;

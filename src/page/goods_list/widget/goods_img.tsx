@@ -5,8 +5,8 @@ import { TintedSvg } from '../../../lib_mobile_zubo/src/base/tinted_svg';
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import { Utils } from '../../../utils/utils';
 import { FitText } from '../../../widget/fit_text';
-import { openImgDetailPage } from '../../img_detail/img_detail_page';
 import './goods_img.css';
+import { openImgDetailPage } from '../../routes';
 
 export const defaultGoodsImgUrl = `${import.meta.env.BASE_URL}assets/images/goods_default_img.svg`;
 

@@ -9,12 +9,11 @@ import type { QoColor, QoColors } from '../../../qo_base_ui/src/qo_colors';
 import { Log, unawaited } from '../../../utils/log';
 import { Utils, wholeDaysBetween } from '../../../utils/utils';
 import { HairLine } from '../../../widget/hair_line';
-import { openGoodsBatchPage } from '../../goods_batch/goods_batch_page';
-import { openGoodsDetailPage } from '../../goods_detail/goods_detail_page';
 import { DynamicMiddleEllipsisText } from './dynamic_middle_ellipsis_text';
 import { GoodsImg } from './goods_img';
 import './goods_list_item_widget.css';
 import { MaterialGlyph } from '../../../res/material_glyph';
+import { openGoodsBatchPage, openGoodsDetailPage } from '../../routes';
 
 const tag = 'GoodsListItemWidget';
 

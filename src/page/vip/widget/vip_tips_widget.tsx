@@ -1,7 +1,7 @@
 import { useQoColors } from '../../../qo_base_ui/qo_theme';
 import { unawaited } from '../../../utils/log';
-import { openVipAgreementPage } from '../../drawer/about/vip_agreement_page';
 import './vip_widgets.css';
+import { openVipAgreementPage } from '../../routes';
 
 // The leading blanks indent each paragraph as the text was written; the view keeps them.
 const paragraphs = [
