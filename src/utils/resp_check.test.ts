@@ -137,7 +137,9 @@ describe('UiUtils.isRespSuccess', () => {
     const tips = entry?.content as { props: { onPositive: () => void } };
     tips.props.onPositive();
     expect(dialogHost.hasOpen).toBe(false);
-    expect(appNavigator.current).toMatchObject({ name: 'VipPage', transition: 'bottom' });
+    await vi.waitFor(() =>
+      expect(appNavigator.current).toMatchObject({ name: 'VipPage', transition: 'bottom' }),
+    );
   });
 
   it('shows a membership code as a toast without a context, and skips the dialog for a closed screen', async () => {

@@ -186,6 +186,7 @@ describe('GoodsBatchController batch list', () => {
     controller.init(product);
 
     controller.addProduct();
+    await until(() => init.mock.calls.length > 0);
     const opening = init.mock.calls[0]?.[0];
     expect(opening).toMatchObject({ isEdit: false, isCopy: true });
     expect(opening?.goods).not.toBe(product);

@@ -86,7 +86,7 @@ describe('the batch screen', () => {
     ]);
 
     act(() => (rows[1] as HTMLElement).click());
-    expect(appNavigator.current?.name).toBe('GoodsDetailPage');
+    await act(() => vi.waitFor(() => expect(appNavigator.current?.name).toBe('GoodsDetailPage')));
     const detail = find(GoodsDetailController);
     expect([detail.goods.id, detail.fromType]).toEqual(['b', FromType.batch]);
   });
@@ -103,9 +103,13 @@ describe('the batch screen', () => {
     dialogHost.closeAll();
 
     act(() => $('.kv-goods-batch-add')?.click());
-    expect([text('.kv-goods-batch-add'), appNavigator.current?.name]).toEqual([
-      '添加批次',
-      'AddGoodsPage',
-    ]);
+    await act(() =>
+      vi.waitFor(() =>
+        expect([text('.kv-goods-batch-add'), appNavigator.current?.name]).toEqual([
+          '添加批次',
+          'AddGoodsPage',
+        ]),
+      ),
+    );
   });
 });

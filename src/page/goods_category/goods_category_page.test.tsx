@@ -17,7 +17,7 @@ import { put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { categoryListRouteName } from '../category_list/category_list_page';
 import { GoodsListController } from '../goods_list/goods_list_controller';
-import type { GoodsListOpening } from '../goods_list/goods_list_page';
+import { type GoodsListOpening, goodsListRouteName } from '../goods_list/goods_list_page';
 import { GoodsCategoryPage } from './goods_category_page';
 import { GoodsCountOfDay } from './widget/goods_overview_widget';
 
@@ -141,6 +141,9 @@ describe('the inventory tab', () => {
     const opened: unknown[] = [];
     for (const [title] of cases) {
       act(() => tile(title).click());
+      await act(() =>
+        vi.waitFor(() => expect(appNavigator.current?.name).toBe(goodsListRouteName)),
+      );
       const route = appNavigator.current as {
         page: ReactElement<GoodsListOpening & { title: string }>;
       };
@@ -168,12 +171,15 @@ describe('the inventory tab', () => {
     expect(logLines()).toContain('GoodsCategoryWidget|build|curGoodsList.length is 6');
 
     act(() => rows()[1]?.click());
+    await act(() => vi.waitFor(() => expect(appNavigator.current?.name).toBe(goodsListRouteName)));
     expect(
       (appNavigator.current as { page: ReactElement<GoodsListOpening> }).page.props.category,
     ).toBe(CategoryManager.getInstance().categoryList[1]);
     act(() => appNavigator.back());
     act(() => $('.kv-category-add')?.click());
-    expect(appNavigator.current?.name).toBe(categoryListRouteName);
+    await act(() =>
+      vi.waitFor(() => expect(appNavigator.current?.name).toBe(categoryListRouteName)),
+    );
   });
 
   it('follows a refresh of the goods and a change of the categories', async () => {

@@ -33,18 +33,20 @@ import { find, put } from '../../toolkit/locator';
 import { appNavigator } from '../../toolkit/navigator';
 import { overlay } from '../../toolkit/overlay';
 import { NotifyUtils } from '../../utils/notify_utils';
-import { openAddGoodsPage } from '../add_goods/add_goods_page';
 import { CalendarPageController } from '../calendar/calendar_page_controller';
 import { GoodsBatchController } from '../goods_batch/goods_batch_controller';
-import { openGoodsBatchPage } from '../goods_batch/goods_batch_page';
 import { GoodsListController } from '../goods_list/goods_list_controller';
+import { openAddGoodsPage, openGoodsBatchPage } from '../routes';
 import { SearchController } from '../search/search_controller';
 import { FromType } from './from_type';
 import { GoodsDetailController, goodsDetailRouteName } from './goods_detail_controller';
 import { openGoodsDetailPage } from './goods_detail_page';
 
-vi.mock('../add_goods/add_goods_page', () => ({ openAddGoodsPage: vi.fn() }));
-vi.mock('../goods_batch/goods_batch_page', () => ({
+// The editor and the batch screen are tested on their own; the controller calls these openers at
+// once (the screens behind them load on demand), so a call that should not happen shows at once.
+vi.mock('../routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../routes')>()),
+  openAddGoodsPage: vi.fn(),
   openGoodsBatchPage: vi.fn(() => Promise.resolve()),
 }));
 

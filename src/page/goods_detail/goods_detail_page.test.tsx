@@ -16,12 +16,17 @@ import type { FakePlatform } from '../../platform/fake_platform';
 import { platform } from '../../platform/platform';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { find } from '../../toolkit/locator';
-import { openAddGoodsPage } from '../add_goods/add_goods_page';
+import { openAddGoodsPage } from '../routes';
 import { GoodsDetailController } from './goods_detail_controller';
 import { GoodsDetailPage, openGoodsDetailPage } from './goods_detail_page';
 
-vi.mock('../add_goods/add_goods_page', () => ({ openAddGoodsPage: vi.fn() }));
-vi.mock('../goods_batch/goods_batch_page', () => ({ openGoodsBatchPage: vi.fn() }));
+// The editor and the batch screen are tested on their own; the screen calls these openers at once
+// (the screens behind them load on demand).
+vi.mock('../routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../routes')>()),
+  openAddGoodsPage: vi.fn(),
+  openGoodsBatchPage: vi.fn(),
+}));
 
 const view = mountPoint();
 const at = (month: number, date: number, h = 0, minute = 0) =>

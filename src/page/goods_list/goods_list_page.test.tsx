@@ -174,11 +174,13 @@ describe('the goods list screen', () => {
 
     tap(buttonIn(page(), '修改分类'));
     const picker = () => $('[data-testid="select-category-page"]');
+    await act(() => vi.waitFor(() => expect(picker()).not.toBeNull()));
     tap(buttonIn(picker() as HTMLElement, '食品'));
     expect(toast()).toBe('物品已处于「食品」分类下');
     expect([picker(), appNavigator.current?.name]).toEqual([null, 'GoodsListPage']);
 
     tap(buttonIn(page(), '修改分类'));
+    await act(() => vi.waitFor(() => expect(picker()).not.toBeNull()));
     tap(buttonIn(picker() as HTMLElement, '药品'));
     await advance();
     expect(picker()).toBeNull();

@@ -189,7 +189,7 @@ describe('the home page', () => {
     const search = find(SearchController);
     const init = vi.spyOn(search, 'init');
     act(() => $('[aria-label="搜索"]')?.click());
-    expect(init).toHaveBeenCalledExactlyOnceWith({});
+    await act(() => vi.waitFor(() => expect(init).toHaveBeenCalledExactlyOnceWith({})));
     expect(appNavigator.current).toMatchObject({ name: searchRouteName, transition: 'fade' });
     expect(find(SearchController)).toBe(search);
   });

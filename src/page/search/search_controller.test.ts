@@ -385,7 +385,9 @@ describe('the editor', () => {
     const tips = dialogHost.top?.content as { props: { positiveText: string; onPositive(): void } };
     expect(tips.props.positiveText).toBe('去检查');
     tips.props.onPositive();
-    expect(appNavigator.current).toMatchObject({ name: searchRouteName, transition: 'right' });
+    await vi.waitFor(() =>
+      expect(appNavigator.current).toMatchObject({ name: searchRouteName, transition: 'right' }),
+    );
     expect(find(SearchController)).toBe(controller);
     await vi.advanceTimersByTimeAsync(300);
     expect(controller.searchController.text).toBe(code);

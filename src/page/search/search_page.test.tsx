@@ -127,7 +127,9 @@ describe('the search screen', () => {
     const category = Object.assign(new Category(), { id: '2' });
     await show([], { category });
     act(() => $('[aria-label="扫码"]')?.click());
-    expect(openScanPage).toHaveBeenCalledExactlyOnceWith(category);
+    await act(() =>
+      vi.waitFor(() => expect(openScanPage).toHaveBeenCalledExactlyOnceWith(category)),
+    );
     expect(find(SearchController).category).toBe(category);
   });
 

@@ -46,6 +46,16 @@ afterEach(() => {
 
 const $ = (selector: string) => view.container.querySelector<HTMLElement>(selector);
 
+/**
+ * Lets a tap's work end: the picture viewer loads on demand, so once its module is in and a turn
+ * has passed, a tap that opens it has done so.
+ */
+const afterViewerLoads = () =>
+  act(async () => {
+    await import('../../img_detail/img_detail_page');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
 /** What the tile shows: the invitation, the picked picture, the stored photo or the name tile. */
 function shown(): string {
   if ($('.kv-add-goods-photo-add')) return `add:${$('.kv-add-goods-photo-add')?.textContent}`;
@@ -180,6 +190,7 @@ describe('AddGoodsDottedBorderImgWidget', () => {
     const callback = await renderTile(props);
     act(() => $(target)?.click());
     expect(callback).toHaveBeenCalledOnce();
+    await afterViewerLoads();
     expect(appNavigator.stack).toHaveLength(1);
   });
 
@@ -191,7 +202,7 @@ describe('AddGoodsDottedBorderImgWidget', () => {
     });
     act(() => $('.kv-goods-img-photo')?.click());
     expect(callback).not.toHaveBeenCalled();
-    expect(appNavigator.current?.name).toBe('ImgDetailPage');
+    await act(() => vi.waitFor(() => expect(appNavigator.current?.name).toBe('ImgDetailPage')));
     const viewer = $('[data-testid="img-detail-page"]');
     expect(viewer?.querySelector('.kv-app-bar-title')?.textContent).toBe('酸奶');
     expect(viewer?.querySelector('img')?.getAttribute('src')).toBe(stored);
