@@ -28,14 +28,14 @@ async function load<M>(
   importer: () => Promise<M>,
   links: readonly (() => Promise<unknown>)[] = [],
 ): Promise<M | null> {
+  // A second tap while the first one's screen still loads opens nothing more.
+  if (loading.has(screen)) return null;
+  loading.add(screen);
   for (const link of links) {
     link().catch((error: unknown) =>
       Log.log(tag, 'load', `a screen after ${screen} cannot be loaded: ${describeError(error)}`),
     );
   }
-  // A second tap while the first one's screen still loads opens nothing more.
-  if (loading.has(screen)) return null;
-  loading.add(screen);
   try {
     return await importer();
   } catch (error) {
