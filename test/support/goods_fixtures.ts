@@ -4,7 +4,6 @@ import { RemindTimeDBProvider } from '../../src/data/db/remind_time_db_provider'
 import { SqfLiteManager } from '../../src/data/db/sqf_lite_manager';
 import { Goods } from '../../src/data/goods';
 import { RemindTime } from '../../src/data/remind_time';
-import { UserInfo } from '../../src/data/user_info';
 import type { FakePlatform } from '../../src/platform/fake_platform';
 import { platform } from '../../src/platform/platform';
 import { dialogHost } from '../../src/toolkit/dialog_host';
@@ -18,18 +17,7 @@ const day = 24 * 60 * 60 * 1000;
 /** The path the goods deletion posts to. */
 export const goodsDeletePath = '/tovelly/goods/delete';
 
-/** The signed-in member u1, as the fake server knows him after `fakeServerForSuite`. */
-export const member = () =>
-  new UserInfo({
-    userId: 'u1',
-    acctType: 'MOBILE',
-    acctNo: '13800000001',
-    password: '0123456789abcdef0123456789abcdef',
-    nickName: '小明',
-    createTime: 1_700_000_000_000,
-    updateTime: 1_700_000_000_000,
-    vipStatus: 'V',
-  });
+export { member } from './member';
 
 /**
  * Starts the fake server once for the surrounding suite and, before each test, empties it and

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { member } from '../../../test/support/member';
 import { mountPoint } from '../../../test/support/mount_point';
 import { startTestApp } from '../../../test/support/test_app';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
-import { UserInfo } from '../../data/user_info';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { platform } from '../../platform/platform';
 import { DialogHostView } from '../../toolkit/dialog_host_view';
@@ -20,18 +20,6 @@ import { openSettingPage } from './setting_page';
 const view = mountPoint();
 const preferences = () => (platform() as FakePlatform).preferences;
 const prefs = () => SharedPrefManager.getInstance();
-
-const member = () =>
-  new UserInfo({
-    userId: 'u1',
-    acctType: 'MOBILE',
-    acctNo: '13800000001',
-    password: '0123456789abcdef0123456789abcdef',
-    nickName: '小明',
-    createTime: 1_700_000_000_000,
-    updateTime: 1_700_000_000_000,
-    vipStatus: 'V',
-  });
 
 const $ = (selector: string) => view.container.querySelector<HTMLElement>(selector);
 const $$ = (selector: string) => [...view.container.querySelectorAll<HTMLElement>(selector)];
