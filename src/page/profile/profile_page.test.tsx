@@ -2,10 +2,11 @@
 import { runInAction } from 'mobx';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { member } from '../../../test/support/member';
 import { mountPoint } from '../../../test/support/mount_point';
 import { startTestApp } from '../../../test/support/test_app';
 import { NetManager, type NetResponse } from '../../data/net_manager';
-import { UserInfo } from '../../data/user_info';
+import type { UserInfo } from '../../data/user_info';
 import { VipInfo } from '../../data/vip_info';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { platform } from '../../platform/platform';
@@ -17,19 +18,6 @@ import { ProfileController } from './profile_controller';
 import { ProfilePage } from './profile_page';
 
 const view = mountPoint();
-
-/** The signed-in member (this file runs in a DOM emulator, away from the fake server). */
-const member = () =>
-  new UserInfo({
-    userId: 'u1',
-    acctType: 'MOBILE',
-    acctNo: '13800000001',
-    password: '0123456789abcdef0123456789abcdef',
-    nickName: '小明',
-    createTime: 1_700_000_000_000,
-    updateTime: 1_700_000_000_000,
-    vipStatus: 'V',
-  });
 
 const logLines = (prefix: string) =>
   (platform() as FakePlatform).fileLogger.lines().filter((line) => line.startsWith(prefix));

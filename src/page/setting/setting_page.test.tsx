@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { member as signedInUser } from '../../../test/support/member';
 import { mountPoint } from '../../../test/support/mount_point';
 import { startTestApp } from '../../../test/support/test_app';
 import { SharedPrefManager } from '../../data/shared_pref_manager';
-import { UserInfo } from '../../data/user_info';
 import { UserinfoManager } from '../../data/userinfo_manager';
 import { dialogHost } from '../../toolkit/dialog_host';
 import { DialogHostView } from '../../toolkit/dialog_host_view';
@@ -39,18 +39,6 @@ const $$ = (selector: string) => [...view.container.querySelectorAll<HTMLElement
 const texts = (selector: string) => $$(selector).map((el) => el.textContent);
 const routeNames = () => appNavigator.stack.map((route) => route.name);
 const prefs = () => SharedPrefManager.getInstance();
-
-const signedInUser = () =>
-  new UserInfo({
-    userId: 'u1',
-    acctType: 'MOBILE',
-    acctNo: '13800000001',
-    password: '0123456789abcdef0123456789abcdef',
-    nickName: '小明',
-    createTime: 1_700_000_000_000,
-    updateTime: 1_700_000_000_000,
-    vipStatus: 'V',
-  });
 
 /** The settings row whose label reads `label`. */
 function row(label: string): HTMLElement {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { member } from '../../../../test/support/member';
 import { mountPoint } from '../../../../test/support/mount_point';
 import { startTestApp } from '../../../../test/support/test_app';
 import { GoodsDBProvider } from '../../../data/db/goods_db_provider';
 import { CalculationMode } from '../../../data/enum/calculation_mode';
 import { Goods } from '../../../data/goods';
 import { SharedPrefManager } from '../../../data/shared_pref_manager';
-import { UserInfo } from '../../../data/user_info';
 import type { FakePlatform } from '../../../platform/fake_platform';
 import { platform } from '../../../platform/platform';
 import { DialogHostView } from '../../../toolkit/dialog_host_view';
@@ -25,19 +25,6 @@ const view = mountPoint();
 const key = 'stock_page_expires_in_x_days';
 const day = 24 * 60 * 60 * 1000;
 const stored = () => (platform() as FakePlatform).preferences.stored;
-
-/** The signed-in member (this file runs in a DOM emulator, away from the fake server). */
-const member = () =>
-  new UserInfo({
-    userId: 'u1',
-    acctType: 'MOBILE',
-    acctNo: '13800000001',
-    password: '0123456789abcdef0123456789abcdef',
-    nickName: '小明',
-    createTime: 1_700_000_000_000,
-    updateTime: 1_700_000_000_000,
-    vipStatus: 'V',
-  });
 
 const $ = (selector: string) => view.container.querySelector<HTMLElement>(selector);
 const $$ = (selector: string) => [...view.container.querySelectorAll<HTMLElement>(selector)];
